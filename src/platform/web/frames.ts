@@ -1,0 +1,152 @@
+import type {
+  ElementHandle,
+  FrameOptions,
+  HostedFrame,
+  HostedFrames,
+  Json,
+  PageElement,
+  Unsubscribe,
+} from '../ports';
+
+interface PageWindow extends Window {
+  jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
+}
+
+class IframeFrame implements HostedFrame {
+  address = '';
+
+  constructor(readonly element: HTMLIFrameElement) {}
+
+  setAddress(url: string): void {
+    this.address = url;
+    this.element.src = url;
+  }
+
+  onLoad(handler: () => void): Unsubscribe {
+    const listener = (): void => {
+      // A frame without address reports a load of about:blank when it is attached.
+      if (this.address !== '') handler();
+    };
+    this.element.addEventListener('load', listener);
+    return () => this.element.removeEventListener('load', listener);
+  }
+
+  pageAddress(): string | undefined {
+    try {
+      const href = this.element.contentWindow?.location.href;
+      return href === undefined || href === 'about:blank' ? undefined : href;
+    } catch {
+      // Cross-origin pages can't be read.
+      return undefined;
+    }
+  }
+
+  private document(): Document | undefined {
+    try {
+      return this.element.contentDocument ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  query(selector: string): PageElement[] | undefined {
+    const doc = this.document();
+    if (!doc?.body) return undefined;
+    try {
+      return Array.from(doc.body.querySelectorAll<HTMLElement>(selector), (el) => ({
+        text: el.textContent ?? '',
+        height: el.getBoundingClientRect().height,
+      }));
+    } catch {
+      return undefined;
+    }
+  }
+
+  postMessage(message: Json): void {
+    this.element.contentWindow?.postMessage(message, '*');
+  }
+
+  setHeight(px: number): void {
+    this.element.style.height = `${px}px`;
+  }
+
+  scrollToTop(): void {
+    try {
+      this.document()?.documentElement.scrollIntoView();
+    } catch {
+      // Unreadable page: nothing to scroll.
+    }
+    this.element.scrollIntoView({ block: 'start' });
+  }
+
+  clickWithPageLibrary(selector: string): boolean {
+    try {
+      const win = this.element.contentWindow as PageWindow | null;
+      const $ = win?.jQuery;
+      if (!$) return false;
+      const found = $(selector);
+      if (found.length === 0) return false;
+      found.trigger('click');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Hosted frames are same-origin iframes of the app's page. */
+export class WebHostedFrames implements HostedFrames {
+  private readonly frames = new WeakMap<HTMLIFrameElement, IframeFrame>();
+
+  constructor(private readonly doc: Document) {}
+
+  create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame {
+    const parent = this.element(container);
+    const wrapper = this.doc.createElement('div');
+    wrapper.className = wrapperClass;
+    const iframe = this.doc.createElement('iframe');
+    iframe.id = options.id;
+    iframe.name = options.name;
+    iframe.style.border = '0';
+    iframe.style.width = '100%';
+    iframe.style.display = 'block';
+    for (const [name, value] of Object.entries(options.attributes)) iframe.setAttribute(name, value);
+    wrapper.appendChild(iframe);
+    parent.appendChild(wrapper);
+    return this.wrap(iframe);
+  }
+
+  firstIn(element: ElementHandle): HostedFrame | undefined {
+    const iframe = this.element(element).querySelector('iframe');
+    return iframe ? this.wrap(iframe) : undefined;
+  }
+
+  first(): HostedFrame | undefined {
+    const iframe = this.doc.querySelector('iframe');
+    return iframe ? this.wrap(iframe) : undefined;
+  }
+
+  heightOf(element: ElementHandle): number {
+    return this.element(element).getBoundingClientRect().height;
+  }
+
+  addStyleRule(css: string): void {
+    const style = this.doc.createElement('style');
+    style.textContent = css;
+    this.doc.head.appendChild(style);
+  }
+
+  private wrap(iframe: HTMLIFrameElement): HostedFrame {
+    let frame = this.frames.get(iframe);
+    if (!frame) {
+      frame = new IframeFrame(iframe);
+      this.frames.set(iframe, frame);
+    }
+    return frame;
+  }
+
+  private element(handle: ElementHandle): HTMLElement {
+    if (!(handle instanceof HTMLElement)) throw new TypeError('not an element of the app page');
+    return handle;
+  }
+}
