@@ -1,0 +1,2 @@
+/** Controller of the scanner screen; scanning and the scan list come with the scanner. */
+export class BarcodeScannerCtrl {}

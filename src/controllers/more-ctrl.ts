@@ -1,0 +1,2 @@
+/** The More screen's controller holds nothing: its buttons call the tab frame. */
+export class MoreCtrl {}

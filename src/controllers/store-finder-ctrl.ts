@@ -1,0 +1,2 @@
+/** Controller of the store finder screen; the hosted store finder page comes with its own view. */
+export class StoreFinderCtrl {}
