@@ -75,6 +75,8 @@ export interface Popups {
 
 export interface SideMenu {
   toggle(): void;
+  /** Sets the state, e.g. when the user closed the menu by tapping beside it (the drawing reports it). */
+  setOpen(open: boolean): void;
   readonly isOpen: boolean;
   onChange(listener: () => void): Unsubscribe;
 }

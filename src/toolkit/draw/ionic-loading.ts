@@ -1,0 +1,73 @@
+import { loadingController } from '@ionic/core/components';
+import type { ConsoleLog } from '../../platform/ports';
+import type { OverlayView } from '../loading-overlay';
+
+let loadingDefined: Promise<void> | undefined;
+
+// ion-loading comes in its own chunk on the first show.
+function defineLoading(): Promise<void> {
+  loadingDefined ??= import('@ionic/core/components/ion-loading.js').then((module) =>
+    module.defineCustomElement(),
+  );
+  return loadingDefined;
+}
+
+/**
+ * The spinner as an Ionic loading overlay (class `velmora-loading`). Creating, presenting and
+ * dismissing are asynchronous, so present and dismiss only set the wanted state, and one
+ * loop at a time brings the page in line with it, reading the wanted state again after every
+ * step: quick present/dismiss/present turns never leave a spinner up after the last dismiss.
+ */
+export function createIonicLoadingView(console?: ConsoleLog): OverlayView {
+  let wanted = false;
+  let element: HTMLIonLoadingElement | undefined;
+  let running = false;
+
+  async function step(): Promise<boolean> {
+    if (wanted && !element) {
+      await defineLoading();
+      if (!wanted) return true;
+      element = await loadingController.create({
+        cssClass: 'velmora-loading',
+        spinner: 'crescent',
+        animated: false,
+        backdropDismiss: false,
+        keyboardClose: false,
+      });
+      await element.present();
+      return true;
+    }
+    if (!wanted && element) {
+      const shown = element;
+      element = undefined;
+      await shown.dismiss();
+      return true;
+    }
+    return false;
+  }
+
+  async function reconcile(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      while (await step());
+    } catch (error) {
+      console?.error('Ladeanzeige: ', error);
+      element?.remove();
+      element = undefined;
+    } finally {
+      running = false;
+    }
+  }
+
+  return {
+    present() {
+      wanted = true;
+      void reconcile();
+    },
+    dismiss() {
+      wanted = false;
+      void reconcile();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { ConsoleLog } from '../platform/ports';
+import { createBackButtonActions, registerNavigationBack } from './back-button';
+import { createLoadingOverlay, type OverlayTimers, type OverlayView } from './loading-overlay';
+import { createNavigation } from './navigation';
+import { createPopups, type PopupView } from './popups';
+import { createRenderScheduler, type FrameRequest } from './render-scheduler';
+import { createSideMenu, type SideMenuState } from './side-menu';
+import type { BackButtonActions, LoadingOverlay, Navigation, Popups, RenderScheduler } from './types';
+
+/** The screens toolkit as the app uses it. */
+export interface Ui {
+  nav: Navigation;
+  overlay: LoadingOverlay;
+  popups: Popups;
+  menu: SideMenuState;
+  backButton: BackButtonActions;
+  render: RenderScheduler;
+}
+
+export interface UiViews {
+  overlay: OverlayView;
+  popups: PopupView;
+  /** Animation frames for the render passes; the browser's when absent. */
+  animationFrame?: FrameRequest;
+  timers?: OverlayTimers;
+  console?: ConsoleLog;
+}
+
+/** Builds the toolkit's rules on the given views; navigation and menu changes ask for a render pass. */
+export function createUi(views: UiViews): Ui {
+  const nav = createNavigation();
+  const menu = createSideMenu();
+  const render = createRenderScheduler(views.animationFrame);
+  const backButton = createBackButtonActions();
+  registerNavigationBack(backButton, nav);
+  nav.onChange(() => render.invalidate());
+  menu.onChange(() => render.invalidate());
+  return {
+    nav,
+    overlay: createLoadingOverlay(views.overlay, views.timers),
+    popups: createPopups(views.popups, views.console),
+    menu,
+    backButton,
+    render,
+  };
+}

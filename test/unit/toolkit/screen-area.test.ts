@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp } from '../../../src/toolkit/draw/mount';
+import { screenArea } from '../../../src/toolkit/draw/screens';
+import { createHeadlessUi, HEADLESS_FRAME_MS } from '../../support/fake-ui-views';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setUp() {
+  const ui = createHeadlessUi();
+  const { nav } = ui;
+  nav.declare({ name: 'tab', url: '/tab', abstract: true });
+  nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: 0 });
+  nav.declare({ name: 'tab.scanner', url: '/scanner', tab: 2 });
+  nav.declare({ name: 'tab.search', url: '/search/:query' });
+  nav.setFallback('/tab/shop//');
+  const root = document.createElement('div');
+  document.body.append(root);
+  mountApp(
+    root,
+    () =>
+      html`${screenArea(nav, (screen) =>
+        screen.state === 'tab.search'
+          ? html`<p>ohne Inhaltselement</p>`
+          : html`<div class="velmora-content"><span>${screen.state}</span></div>`,
+      )}`,
+    ui.render,
+  );
+  const containers = () => [...root.querySelectorAll<HTMLElement>('.velmora-screen')];
+  const frame = () => vi.advanceTimersByTime(HEADLESS_FRAME_MS);
+  return { ui, nav, containers, frame };
+}
+
+describe('screen area', () => {
+  it('keeps every screen in place and shows only the current one', () => {
+    const { nav, containers, frame } = setUp();
+    nav.goAddress('');
+    frame();
+    const [shop] = containers();
+    expect(shop).toBeDefined();
+    nav.go('tab.scanner');
+    frame();
+    nav.go('tab.search', { query: 'x' });
+    frame();
+    nav.selectTab(0);
+    frame();
+
+    expect(containers()[0]).toBe(shop);
+    expect(containers().map((el) => [el.dataset['state'], el.dataset['screenId'], el.hidden])).toEqual([
+      ['tab.shop', '1', false],
+      ['tab.scanner', '2', true],
+      ['tab.search', '3', true],
+    ]);
+  });
+
+  it('gives each screen its content element once drawn, or its container when it has none', () => {
+    const { nav, containers, frame } = setUp();
+    nav.go('tab.scanner');
+    nav.go('tab.search', { query: 'x' });
+    frame();
+    const [scanner, search] = nav.screens;
+    expect(scanner?.content).toBe(containers()[0]?.querySelector('.velmora-content'));
+    expect(search?.content).toBe(containers()[1]);
+  });
+});
