@@ -1,0 +1,74 @@
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { FileEntry, FileSystemPort } from '../ports';
+
+type Filesystem = Pick<
+  FilesystemPlugin,
+  'mkdir' | 'stat' | 'writeFile' | 'downloadFile' | 'rename' | 'deleteFile' | 'getUri'
+>;
+
+const ROOT = Directory.Data;
+
+/** Files below the app's persistent data folder (never cleared like the cache folder). */
+export class NativeFiles implements FileSystemPort {
+  constructor(
+    private readonly fs: Filesystem,
+    private readonly convertFileSrc: (uri: string) => string,
+  ) {}
+
+  async openFolder(name: string, create: boolean): Promise<void> {
+    if (!create) {
+      const info = await this.fs.stat({ path: name, directory: ROOT });
+      if (info.type !== 'directory') throw new Error(`${name} is not a folder`);
+      return;
+    }
+    try {
+      await this.fs.mkdir({ path: name, directory: ROOT, recursive: true });
+    } catch (error) {
+      // mkdir fails when the folder is there already; only a missing folder is a failure.
+      const info = await this.fs.stat({ path: name, directory: ROOT }).catch(() => undefined);
+      if (info?.type !== 'directory') throw error;
+    }
+  }
+
+  async getFile(folder: string, name: string, create: boolean): Promise<FileEntry> {
+    const path = join(folder, name);
+    try {
+      const info = await this.fs.stat({ path, directory: ROOT });
+      return this.entry(name, info.uri);
+    } catch (error) {
+      if (!create) throw error;
+    }
+    const { uri } = await this.fs.writeFile({ path, directory: ROOT, data: '', recursive: true });
+    return this.entry(name, uri);
+  }
+
+  async download(url: string, folder: string, name: string): Promise<FileEntry> {
+    const path = join(folder, name);
+    // The old file stays in place until the new one is complete.
+    const partial = join(folder, `${name}.download`);
+    try {
+      await this.fs.downloadFile({ url, path: partial, directory: ROOT, recursive: true });
+    } catch (error) {
+      // A failed download may leave a partial file, or none at all.
+      await this.fs.deleteFile({ path: partial, directory: ROOT }).catch(() => undefined);
+      throw error;
+    }
+    try {
+      await this.fs.rename({ from: partial, to: path, directory: ROOT, toDirectory: ROOT });
+    } catch {
+      // Some platform versions don't rename over an existing file.
+      await this.fs.deleteFile({ path, directory: ROOT }).catch(() => undefined);
+      await this.fs.rename({ from: partial, to: path, directory: ROOT, toDirectory: ROOT });
+    }
+    const { uri } = await this.fs.getUri({ path, directory: ROOT });
+    return this.entry(name, uri);
+  }
+
+  private entry(name: string, uri: string): FileEntry {
+    return { name, localUrl: this.convertFileSrc(uri) };
+  }
+}
+
+function join(folder: string, name: string): string {
+  return folder === '' ? name : `${folder.replace(/\/+$/, '')}/${name}`;
+}

@@ -1,0 +1,146 @@
+import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type {
+  ConsoleLog,
+  PlatformName,
+  PushClient,
+  PushInitOptions,
+  PushMessage,
+  Unsubscribe,
+} from '../ports';
+import { BufferedHandlers } from './handlers';
+
+type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+>;
+
+/**
+ * Push Notifications plugin (FCM, APNs). Messages are handed on in the layout the push
+ * display reads: `message`, `title`, `count` and `additionalData` with the payload's data
+ * fields, `foreground` and `coldstart`; the plugin's own `data` is kept beside them.
+ */
+export class NativePushClient implements PushClient {
+  private readonly registrations: BufferedHandlers<string>;
+  private readonly notifications: BufferedHandlers<PushMessage>;
+  private readonly errors: BufferedHandlers<unknown>;
+
+  constructor(
+    private readonly plugin: PushPlugin,
+    private readonly platform: PlatformName,
+    private readonly log: ConsoleLog,
+  ) {
+    // Listening from the start: a tap that launched the app is kept by the plugin only
+    // until the first listener, and here until the app's first handler.
+    this.registrations = new BufferedHandlers(log, 'Pushservice');
+    this.notifications = new BufferedHandlers(log, 'Pushservice');
+    this.errors = new BufferedHandlers(log, 'Pushservice');
+    this.listen(plugin.addListener('registration', (token) => this.registrations.emit(token.value)));
+    this.listen(plugin.addListener('registrationError', (error) => this.errors.emit(error.error)));
+    this.listen(
+      plugin.addListener('pushNotificationReceived', (notification) =>
+        this.notifications.emit(toMessage(notification, true)),
+      ),
+    );
+    this.listen(
+      plugin.addListener('pushNotificationActionPerformed', (action) => {
+        // iOS reports a swiped-away notification as an action too; it opens nothing.
+        if (action.actionId === 'dismiss') return;
+        this.notifications.emit(toMessage(action.notification, false));
+      }),
+    );
+  }
+
+  /**
+   * The options are fixed in the native project: the Android sender comes with
+   * google-services.json, the iOS presentation with `PushNotifications.presentationOptions`
+   * of capacitor.config.json.
+   */
+  init(_options: PushInitOptions): void {
+    void this.plugin
+      .requestPermissions()
+      .then(({ receive }) => {
+        if (receive !== 'granted') {
+          this.errors.emit('Push-Nachrichten nicht erlaubt');
+          return;
+        }
+        return this.plugin.register();
+      })
+      .catch((error: unknown) => this.errors.emit(describe(error)));
+  }
+
+  onRegistration(handler: (registrationId: string) => void): Unsubscribe {
+    return this.registrations.add(handler);
+  }
+
+  onNotification(handler: (message: PushMessage) => void): Unsubscribe {
+    return this.notifications.add(handler);
+  }
+
+  onError(handler: (error: unknown) => void): Unsubscribe {
+    return this.errors.add(handler);
+  }
+
+  /**
+   * The plugin can't set a badge number. On iOS clearing the delivered notifications also
+   * resets the badge to 0; any other number and Android (the launcher counts by itself)
+   * resolve without change.
+   */
+  async setBadgeNumber(count: number): Promise<void> {
+    if (this.platform === 'ios' && count === 0) await this.plugin.removeAllDeliveredNotifications();
+  }
+
+  private listen(handle: Promise<unknown>): void {
+    handle.catch((error: unknown) => this.log.error('Pushservice: Listener nicht moeglich', error));
+  }
+}
+
+export function toMessage(notification: PushNotificationSchema, foreground: boolean): PushMessage {
+  const raw: unknown = notification.data;
+  const fields: Record<string, unknown> = {};
+  if (isRecord(raw)) {
+    for (const [key, value] of Object.entries(raw)) {
+      // The APNs envelope; its alert and badge are the notification's own fields.
+      if (key === 'aps') continue;
+      fields[key] = parseJsonText(value);
+    }
+  }
+  const message = notification.body ?? text(fields['message']) ?? text(fields['body']) ?? '';
+  const result: PushMessage = {
+    message,
+    additionalData: { ...fields, foreground, coldstart: !foreground },
+    data: raw ?? null,
+  };
+  const title = notification.title ?? text(fields['title']);
+  if (title !== undefined) result['title'] = title;
+  const count = notification.badge ?? numeric(fields['count']);
+  if (count !== undefined) result['count'] = count;
+  return result;
+}
+
+/** FCM data values are always texts; records inside arrive as JSON texts. */
+function parseJsonText(value: unknown): unknown {
+  if (typeof value !== 'string' || !/^\s*[[{]/.test(value)) return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return value;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function numeric(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return undefined;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
