@@ -1,4 +1,4 @@
-type ChannelEvent = 'hello' | 'push' | 'register' | 'link';
+export type ChannelEvent = 'hello' | 'push' | 'register' | 'link';
 type Listener = (data: unknown) => void;
 
 /**
@@ -8,9 +8,11 @@ type Listener = (data: unknown) => void;
 export class DevChannel {
   private readonly listeners = new Map<ChannelEvent, Set<Listener>>();
   private source: EventSource | undefined;
+  private readonly failures = new Set<(error: Error) => void>();
+  private failed: Error | undefined;
 
   constructor(
-    private readonly win: Window,
+    private readonly win: Window & typeof globalThis,
     private readonly url = '/__dev/channel',
   ) {}
 
@@ -23,11 +25,16 @@ export class DevChannel {
     });
     source.addEventListener('error', () => {
       // No dev server behind this origin: stop retrying instead of flooding the console.
-      if (source.readyState === EventSource.CLOSED || !this.win.document.documentElement.dataset['devChannel'])
+      if (
+        source.readyState === this.win.EventSource.CLOSED ||
+        !this.win.document.documentElement.dataset['devChannel']
+      ) {
         source.close();
+        this.fail(new Error('Der Dev-Kanal ' + this.url + ' ist nicht erreichbar'));
+      }
     });
     for (const name of ['hello', 'push', 'register', 'link'] as const) {
-      source.addEventListener(name, (ev) => this.deliver(name, (ev as MessageEvent<string>).data));
+      source.addEventListener(name, (ev: Event) => this.deliver(name, (ev as MessageEvent<string>).data));
     }
   }
 
@@ -36,6 +43,19 @@ export class DevChannel {
     if (!set) this.listeners.set(event, (set = new Set()));
     set.add(listener);
     return () => set.delete(listener);
+  }
+
+  /** Reports a stream that could not be opened; also to listeners added after it failed. */
+  onFailure(listener: (error: Error) => void): () => void {
+    if (this.failed) listener(this.failed);
+    this.failures.add(listener);
+    return () => this.failures.delete(listener);
+  }
+
+  private fail(error: Error): void {
+    if (this.failed) return;
+    this.failed = error;
+    for (const listener of [...this.failures]) listener(error);
   }
 
   private deliver(event: ChannelEvent, text: string): void {

@@ -1,0 +1,192 @@
+import type { ConsoleLog, FileEntry, FileSystemPort } from '../ports';
+
+/** The parts of an Origin Private File System folder this adapter uses. */
+export interface DirectoryHandle {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+
+export interface FileHandle {
+  getFile(): Promise<Blob>;
+  /** Changes become the file's content only when the stream closes; an aborted stream leaves it as it was. */
+  createWritable(): Promise<WritableStream<Uint8Array<ArrayBuffer>>>;
+}
+
+export interface FilesWindow {
+  readonly navigator: { readonly storage?: { getDirectory?(): Promise<DirectoryHandle> } };
+  fetch(url: string): Promise<Response>;
+  readonly URL: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
+}
+
+/**
+ * Files in the Origin Private File System, shown through blob: addresses. Browsers without
+ * it (or refusing it, as private windows may) get a folder tree that lives as long as the page.
+ */
+export class WebFiles implements FileSystemPort {
+  private rootFolder: Promise<DirectoryHandle> | undefined;
+  /** The blob: address handed out last for each file, revoked when the next one is made. */
+  private readonly addresses = new Map<string, string>();
+  private downloads = 0;
+
+  constructor(
+    private readonly win: FilesWindow,
+    private readonly log: ConsoleLog,
+  ) {}
+
+  async openFolder(name: string, create: boolean): Promise<void> {
+    await this.folder(name, create);
+  }
+
+  async getFile(folder: string, name: string, create: boolean): Promise<FileEntry> {
+    checkName(name);
+    const dir = await this.folder(folder, create);
+    let handle: FileHandle;
+    try {
+      handle = await dir.getFileHandle(name, { create });
+    } catch (error) {
+      throw failure('Datei ' + folder + '/' + name + ' nicht verfuegbar', error);
+    }
+    return this.entry(folder, name, await handle.getFile());
+  }
+
+  async download(url: string, folder: string, name: string): Promise<FileEntry> {
+    checkName(name);
+    const dir = await this.folder(folder, true);
+    let response: Response;
+    try {
+      response = await this.win.fetch(url);
+    } catch (error) {
+      throw failure('Download ' + url + ' fehlgeschlagen', error);
+    }
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new Error('Download ' + url + ': Status ' + response.status);
+    }
+    // Concurrent downloads of one file each get their own partial file.
+    const partial = name + '.' + ++this.downloads + '.download';
+    try {
+      const partialFile = await dir.getFileHandle(partial, { create: true });
+      await (response.body ?? new Blob().stream()).pipeTo(await partialFile.createWritable());
+      // Only a complete body gets here; the target's own stream swaps the content in on close.
+      const target = await dir.getFileHandle(name, { create: true });
+      await (await partialFile.getFile()).stream().pipeTo(await target.createWritable());
+      return this.entry(folder, name, await target.getFile());
+    } catch (error) {
+      throw failure('Download ' + url + ' fehlgeschlagen', error);
+    } finally {
+      await dir.removeEntry(partial).catch(() => undefined);
+    }
+  }
+
+  private async folder(name: string, create: boolean): Promise<DirectoryHandle> {
+    checkName(name);
+    const root = await this.root();
+    try {
+      return await root.getDirectoryHandle(name, { create });
+    } catch (error) {
+      throw failure('Ordner ' + name + ' nicht verfuegbar', error);
+    }
+  }
+
+  private root(): Promise<DirectoryHandle> {
+    this.rootFolder ??= this.openRoot();
+    return this.rootFolder;
+  }
+
+  private async openRoot(): Promise<DirectoryHandle> {
+    const storage = this.win.navigator.storage;
+    try {
+      if (typeof storage?.getDirectory === 'function') {
+        const root = await storage.getDirectory();
+        if (await canWrite(root)) return root;
+      }
+    } catch {
+      // Refused (private window, policy): the page-lifetime folder below takes its place.
+    }
+    this.log.log(
+      'Dateien: Origin Private File System ist nicht verfuegbar, Dateien gelten nur bis zum Schliessen der App.',
+    );
+    return new MemoryDirectory();
+  }
+
+  private entry(folder: string, name: string, content: Blob): FileEntry {
+    const key = folder + '/' + name;
+    const previous = this.addresses.get(key);
+    if (previous !== undefined) this.win.URL.revokeObjectURL(previous);
+    const localUrl = this.win.URL.createObjectURL(content);
+    this.addresses.set(key, localUrl);
+    return { name, localUrl };
+  }
+}
+
+/** Some browsers hand out the folder but can't write files from the page (no createWritable). */
+async function canWrite(root: DirectoryHandle): Promise<boolean> {
+  const probe = '.schreibtest';
+  const handle = await root.getFileHandle(probe, { create: true });
+  await root.removeEntry(probe);
+  return typeof handle.createWritable === 'function';
+}
+
+/** A name is one entry of its folder; it never reaches beside or above it. */
+function checkName(name: string): void {
+  if (name === '' || name === '.' || name.includes('..') || /[/\\]/.test(name)) {
+    throw new Error('Ungueltiger Datei- oder Ordnername: ' + JSON.stringify(name));
+  }
+}
+
+function failure(what: string, cause: unknown): Error {
+  return new Error(what + ': ' + (cause instanceof Error ? cause.message : String(cause)), { cause });
+}
+
+function notFound(name: string): Error {
+  return new DOMException(name + ' nicht gefunden', 'NotFoundError');
+}
+
+/** A folder tree in memory with the file system's write rule: content changes on close only. */
+export class MemoryDirectory implements DirectoryHandle {
+  private readonly folders = new Map<string, MemoryDirectory>();
+  private readonly files = new Map<string, MemoryFile>();
+
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<DirectoryHandle> {
+    let folder = this.folders.get(name);
+    if (!folder) {
+      if (!options.create) throw notFound(name);
+      this.folders.set(name, (folder = new MemoryDirectory()));
+    }
+    return folder;
+  }
+
+  async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FileHandle> {
+    let file = this.files.get(name);
+    if (!file) {
+      if (!options.create) throw notFound(name);
+      this.files.set(name, (file = new MemoryFile()));
+    }
+    return file;
+  }
+
+  async removeEntry(name: string): Promise<void> {
+    if (!this.files.delete(name) && !this.folders.delete(name)) throw notFound(name);
+  }
+}
+
+class MemoryFile implements FileHandle {
+  private content = new Blob();
+
+  async getFile(): Promise<Blob> {
+    return this.content;
+  }
+
+  async createWritable(): Promise<WritableStream<Uint8Array<ArrayBuffer>>> {
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    return new WritableStream({
+      write: (chunk) => {
+        chunks.push(chunk);
+      },
+      close: () => {
+        this.content = new Blob(chunks);
+      },
+    });
+  }
+}

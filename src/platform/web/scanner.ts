@@ -1,0 +1,108 @@
+import { alertController } from '@ionic/core/components';
+import type { BarcodeScannerPort, ConsoleLog, ScanResult } from '../ports';
+import { defineAlert } from './dialogs';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Asks the user for a barcode in place of a camera. */
+export type AskForBarcode = () => Promise<ScanResult>;
+
+/** The dev server's next scan answer: 200 with a scan result or {error}, 204 when none is set. */
+export const DEV_SCAN_URL = '/__dev/scan/next';
+export const DEV_SCAN_TIMEOUT_MS = 2000;
+
+type DevAnswer = { result: ScanResult } | { error: string } | undefined;
+
+/** A browser has no camera scanner: the dev server's prepared answer, else a prompt for the digits. */
+export class WebBarcodeScanner implements BarcodeScannerPort {
+  constructor(
+    private readonly fetchFn: Fetch,
+    private readonly askUser: AskForBarcode = askWithAlert,
+    private readonly log: ConsoleLog = console,
+    private readonly timeoutMs = DEV_SCAN_TIMEOUT_MS,
+  ) {}
+
+  async scan(): Promise<ScanResult> {
+    const answer = await this.devAnswer();
+    if (answer && 'error' in answer) throw new Error(answer.error);
+    return answer ? answer.result : this.askUser();
+  }
+
+  private async devAnswer(): Promise<DevAnswer> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    // Called unbound: a browser's fetch refuses any `this` but the window or none.
+    const fetchFn = this.fetchFn;
+    let body: string;
+    try {
+      const response = await fetchFn(DEV_SCAN_URL, {
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
+      // 204: nothing prepared; 404: no dev server behind this origin.
+      if (response.status !== 200) return undefined;
+      body = await response.text();
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+    const answer = readDevAnswer(parseJson(body));
+    if (!answer)
+      this.log.error('Barcodescanner: unbrauchbare Antwort des Dev-Servers, frage nach dem Barcode', body);
+    return answer;
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function readDevAnswer(data: unknown): DevAnswer {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const { text, format, cancelled, error } = data as Record<string, unknown>;
+  if (typeof error === 'string') return { error };
+  if (typeof text !== 'string' || typeof format !== 'string') return undefined;
+  if (typeof cancelled !== 'boolean' && cancelled !== 0 && cancelled !== 1) return undefined;
+  return { result: { text, format, cancelled } };
+}
+
+/** The barcode read from what the user typed; nothing typed counts as a cancelled scan. */
+export function typedScan(typed: string): ScanResult {
+  const text = typed.trim();
+  if (text === '') return { text: '', format: '', cancelled: true };
+  return { text, format: /^\d{13}$/.test(text) ? 'EAN_13' : 'CODE_128', cancelled: false };
+}
+
+async function askWithAlert(): Promise<ScanResult> {
+  await defineAlert();
+  const alert = await alertController.create({
+    header: 'Barcodescanner',
+    cssClass: 'barcode-prompt',
+    inputs: [
+      {
+        name: 'barcode',
+        type: 'text',
+        placeholder: 'Barcode',
+        attributes: { inputmode: 'numeric', autocomplete: 'off' },
+      },
+    ],
+    buttons: [
+      { text: 'Abbrechen', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<unknown>();
+  if (role !== 'confirm') return typedScan('');
+  const values =
+    typeof data === 'object' && data !== null ? (data as { values?: unknown }).values : undefined;
+  const typed =
+    typeof values === 'object' && values !== null ? (values as { barcode?: unknown }).barcode : undefined;
+  return typedScan(typeof typed === 'string' ? typed : '');
+}
