@@ -2,6 +2,7 @@ import { BarcodeScannerCtrl } from '../controllers/barcode-scanner-ctrl';
 import { MoreCtrl } from '../controllers/more-ctrl';
 import { ShopCtrl } from '../controllers/shop-ctrl';
 import { StoreFinderCtrl } from '../controllers/store-finder-ctrl';
+import type { ShopViewLookup } from '../controllers/tabs/shop-navigation';
 import { TabsCtrl } from '../controllers/tabs-ctrl';
 import type { ElementHandle } from '../platform/ports';
 import type { Screen } from '../toolkit/types';
@@ -15,7 +16,7 @@ export class PlainScreen<C = unknown> {
     readonly ctrl: C,
   ) {}
 
-  readonly attachContent = (el: Element | undefined): void => {
+  readonly attachContent = (el: ElementHandle | undefined): void => {
     if (el) this.screen.content = el;
   };
 }
@@ -33,12 +34,16 @@ export class ShopScreen extends PlainScreen<ShopCtrl> {
   };
 }
 
+/** Where an address matching no state leads: the shop state with empty `target` and `query`. */
 export const FALLBACK_ADDRESS = '/tab/shop//';
+
+const shopViewOf: ShopViewLookup = (screen) =>
+  screen.ctrl instanceof ShopScreen ? screen.ctrl.shopView : undefined;
 
 /** The navigation states of the app and the fallback route. */
 export function declareNavigation(app: App): void {
   const { nav } = app.ui;
-  nav.setFrameController('tab', () => new TabsCtrl(app));
+  nav.setFrameController('tab', () => new TabsCtrl(app, shopViewOf));
   nav.declare({ name: 'tab', url: '/tab', abstract: true });
   nav.declare({
     name: 'tab.shop',
@@ -50,13 +55,13 @@ export function declareNavigation(app: App): void {
     name: 'tab.storefinder',
     url: '/storefinder/:target',
     tab: 1,
-    controller: (screen) => new PlainScreen(screen, new StoreFinderCtrl()),
+    controller: (screen) => new PlainScreen(screen, new StoreFinderCtrl(screen)),
   });
   nav.declare({
     name: 'tab.scanner',
     url: '/scanner',
     tab: 2,
-    controller: (screen) => new PlainScreen(screen, new BarcodeScannerCtrl()),
+    controller: (screen) => new PlainScreen(screen, new BarcodeScannerCtrl(screen)),
   });
   nav.declare({
     name: 'tab.search',
@@ -67,7 +72,12 @@ export function declareNavigation(app: App): void {
     name: 'tab.more',
     url: '/more',
     tab: 4,
-    controller: (screen) => new PlainScreen(screen, new MoreCtrl()),
+    controller: (screen) => new PlainScreen(screen, new MoreCtrl(screen)),
   });
   nav.setFallback(FALLBACK_ADDRESS);
+}
+
+/** The first state: no address is given at start, so the fallback route creates the frame and the shop screen. */
+export function enterFirstState(app: App): void {
+  app.ui.nav.goAddress(FALLBACK_ADDRESS);
 }

@@ -1,19 +1,26 @@
+import { SHOP_TAB, searchAddress, shopPageAddress } from '../controllers/tabs/shop-address';
+import type { ShopView } from '../controllers/tabs/shop-navigation';
+import { TabsCtrl } from '../controllers/tabs-ctrl';
 import type { ElementHandle, HostedFrame, Json } from '../platform/ports';
-import { recordLoad } from '../services/shop-history';
 import { leadingDecimal, leadingInteger } from '../services/page-numbers';
-import type { Screen } from '../toolkit/types';
+import { recordLoad } from '../services/shop-history';
+import type { Screen, StateParams } from '../toolkit/types';
 import type { App } from './app';
-import { SEARCH_PATH, SHOP_TAB } from '../controllers/tabs/shop-navigation';
-import type { TabsCtrl } from '../controllers/tabs-ctrl';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
-/** The page address for the navigation parameters current at the moment of the call. */
-export function getUrl(env: string, params: Readonly<Record<string, string>>): string {
+/** The time the first shop view of a run was created; every shop frame of the run is named by it. */
+const frameStamps = new WeakMap<App, number>();
+/** Frames that already have a load handler: one per frame, for its whole life. */
+const handledFrames = new WeakSet<HostedFrame>();
+
+/** The page address for the navigation parameters; a target that would leave the shop counts as none. */
+export function getUrl(env: string, params: StateParams): string {
   const { target, query } = params;
-  if (query !== undefined && query !== '') return env + SEARCH_PATH + encodeURIComponent(query);
-  if (target !== undefined && target !== '' && target !== 'undefined') return env + target;
+  if (query !== undefined && query !== '') return searchAddress(env, query);
+  if (target !== undefined && target !== '' && target !== 'undefined')
+    return shopPageAddress(env, target) ?? env;
   return env;
 }
 
@@ -29,41 +36,45 @@ export function pageActionsMessage(windowHeight: number): Json {
 }
 
 /** The shop view: one frame showing a Shop server page inside a shop screen. */
-export class TolvaIframe {
+export class TolvaIframe implements ShopView {
   private frame: HostedFrame | undefined;
   private mounted = false;
+  /** An address asked for before the set-up found the frame. */
+  private pendingAddress: string | undefined;
+  private readonly stamp: number;
 
   constructor(
     private readonly app: App,
     private readonly screen: Screen,
-  ) {}
-
-  private get tabs(): TabsCtrl | undefined {
-    return this.app.ui.nav.frame as TabsCtrl | undefined;
-  }
-
-  private get env(): string {
-    const env = this.app.store.get('env');
-    return typeof env === 'string' ? env : '';
+  ) {
+    let stamp = frameStamps.get(app);
+    if (stamp === undefined) {
+      stamp = Date.now();
+      frameStamps.set(app, stamp);
+    }
+    this.stamp = stamp;
   }
 
   getUrl(): string {
-    return getUrl(this.env, this.screen.params);
+    return getUrl(this.app.env(), this.screen.params);
+  }
+
+  get hostedFrame(): HostedFrame | undefined {
+    return this.frame;
+  }
+
+  setAddress(url: string): void {
+    if (this.frame) this.frame.setAddress(url);
+    else this.pendingAddress = url;
   }
 
   /** Places the frame into the element of class `tolvaIframe`; runs once per shop view. */
   mount(container: ElementHandle): void {
     if (this.mounted) return;
     this.mounted = true;
-    const tabs = this.tabs;
-    let stamp = tabs?.shopFrameStamp;
-    if (stamp === undefined) {
-      stamp = Date.now();
-      if (tabs) tabs.shopFrameStamp = stamp;
-    }
     this.app.platform.frames.create(container, 'iFrameWrapper', {
-      id: 'IF_' + stamp,
-      name: 'IFN_' + stamp,
+      id: 'IF_' + this.stamp,
+      name: 'IFN_' + this.stamp,
       attributes: { zooming: 'true', frameborder: '0' },
     });
     setTimeout(() => this.setUp(), SETUP_DELAY_MS);
@@ -74,19 +85,25 @@ export class TolvaIframe {
     const content = ui.nav.activeScreenOfTab(SHOP_TAB)?.content;
     const frame = content ? platform.frames.firstIn(content) : undefined;
     if (frame && content) frame.setHeight(platform.frames.heightOf(content));
+    // The overlay shows no text; the lookup only has to have happened.
     texts.t('lbl_loading');
     ui.overlay.show(FIRST_LOAD_TIMEOUT_MS);
     if (!frame) return;
     this.frame = frame;
-    frame.setAddress(this.getUrl());
+    const address = this.pendingAddress ?? this.getUrl();
+    this.pendingAddress = undefined;
+    frame.setAddress(address);
+    if (handledFrames.has(frame)) return;
+    handledFrames.add(frame);
     frame.onLoad(() => this.handleLoad(frame));
   }
 
   private handleLoad(frame: HostedFrame): void {
     const { platform, runtime, ui } = this.app;
+    // undefined: the page can't be read, and the steps that read it do nothing.
     const mobileContent = frame.query('#mobile-content');
-    if (platform.device.platform === 'ios') {
-      const height = mobileContent?.[0]?.height;
+    if (platform.device.platform === 'ios' && mobileContent) {
+      const height = mobileContent[0]?.height;
       if (height !== undefined) frame.setHeight(height);
       frame.scrollToTop();
     }
@@ -99,7 +116,8 @@ export class TolvaIframe {
     const counts = frame.query('.anzahl');
     if (counts && counts.length > 0) {
       const count = leadingInteger(counts.map((el) => el.text).join(''));
-      this.tabs?.setCartBadge(count !== undefined && count > 0 ? String(count) : '');
+      const tabs = ui.nav.frame;
+      if (tabs instanceof TabsCtrl) tabs.setCartBadge(count !== undefined && count > 0 ? String(count) : '');
     }
 
     const revenue = frame.query('#thankyou_revenue')?.[0];
@@ -107,9 +125,5 @@ export class TolvaIframe {
       const cents = leadingDecimal(revenue.text);
       if (cents !== undefined && cents > 0) runtime.trackRevenue?.('thankyou_revenue', cents);
     }
-  }
-
-  get hostedFrame(): HostedFrame | undefined {
-    return this.frame;
   }
 }

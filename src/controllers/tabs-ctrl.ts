@@ -1,8 +1,8 @@
 import type { App } from '../app/app';
 import type { AppContext } from '../services/app-context';
 import { AppEvents } from './tabs/app-events';
-import { BACK_BUTTON_PRIORITY, createBackButtonAction } from './tabs/back-button';
-import { SHOP_TAB, ShopNavigation } from './tabs/shop-navigation';
+import { SHOP_TAB } from './tabs/shop-address';
+import { ShopNavigation, type ShopViewLookup } from './tabs/shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './tabs/swipe';
 
 export interface LoginForm {
@@ -13,8 +13,14 @@ export interface RegisterForm {
   data: { invadr: Record<string, string> };
 }
 
+const STOREFINDER_TAB = 1;
+const SCANNER_TAB = 2;
+const SEARCH_TAB = 3;
+const MORE_TAB = 4;
+
 /** The tab frame: outlives every screen and owns the operations several screens share. */
 export class TabsCtrl {
+  /** The app context as it was when the frame was created; later reloads don't replace it. */
   readonly app: AppContext | undefined;
   readonly events = new AppEvents();
   readonly shop: ShopNavigation;
@@ -22,8 +28,6 @@ export class TabsCtrl {
   readonly registerForm: RegisterForm = { data: { invadr: {} } };
   /** Text of the cart badge; empty hides it. */
   cartBadge = '';
-  /** Timestamp that names every shop frame of this run. */
-  shopFrameStamp: number | undefined;
 
   readonly goToShop: ShopNavigation['goToShop'];
   readonly goBackHistory: ShopNavigation['goBackHistory'];
@@ -34,14 +38,17 @@ export class TabsCtrl {
   readonly goToMyAccount: ShopNavigation['goToMyAccount'];
   readonly goToContact: ShopNavigation['goToContact'];
 
-  constructor(private readonly core: App) {
+  constructor(
+    private readonly core: App,
+    shopViews?: ShopViewLookup,
+  ) {
     const { store, ui } = core;
     this.app = core.appContext();
     if (ui.nav.currentStateName !== '') store.set('currentState', ui.nav.currentStateName);
     store.set('showSearch', false);
     store.set('customerActionSlideIndex', 0);
 
-    this.shop = new ShopNavigation(core, this.events);
+    this.shop = new ShopNavigation(core, this.events, shopViews);
     this.goToShop = this.shop.goToShop;
     this.goBackHistory = this.shop.goBackHistory;
     this.goForwardHistory = this.shop.goForwardHistory;
@@ -50,11 +57,6 @@ export class TabsCtrl {
     this.goToMyOrders = this.shop.goToMyOrders;
     this.goToMyAccount = this.shop.goToMyAccount;
     this.goToContact = this.shop.goToContact;
-  }
-
-  /** Registered at platform ready; see the start sequence. */
-  registerBackButton(): void {
-    this.core.ui.backButton.register(BACK_BUTTON_PRIORITY, createBackButtonAction(this.core, this.events));
   }
 
   readonly isOnline = (): boolean => this.core.appService.isOnline();
@@ -72,7 +74,7 @@ export class TabsCtrl {
   };
 
   readonly handleStorefinderTabClick = (): void => {
-    this.core.ui.nav.go('tab.storefinder', { target: '' });
+    this.core.ui.nav.go('tab.storefinder');
   };
 
   /** A tap on a tab: tabs with an operation run only that, the others are selected. */
@@ -81,21 +83,22 @@ export class TabsCtrl {
       case SHOP_TAB:
         this.handleShopTabClick();
         break;
-      case 1:
+      case STOREFINDER_TAB:
         this.handleStorefinderTabClick();
         break;
-      case 2:
+      case SCANNER_TAB:
         this.core.ui.nav.go('tab.scanner');
         break;
-      case 3:
+      case SEARCH_TAB:
         // The search toggle comes with the search field.
         break;
-      case 4:
+      case MORE_TAB:
         this.core.ui.nav.go('tab.more');
         break;
     }
   };
 
+  /** The footer bar with the history arrows: Shop screen only, and never where `showBackButton` is off. */
   showFooter(): boolean {
     const { store } = this.core;
     return store.get('currentState') === 'tab.shop' && store.get('showBackButton') === true;

@@ -1,20 +1,27 @@
 import type { App } from '../../app/app';
-import type { HostedFrame } from '../../platform/ports';
 import { parseAppLink } from '../../services/app-link';
 import { canGoBack, canGoForward } from '../../services/shop-history';
+import type { Screen } from '../../toolkit/types';
 import type { AppEvents } from './app-events';
+import { SHOP_TAB, searchAddress, shopPageAddress } from './shop-address';
 
-export const SHOP_TAB = 0;
 const MOVE_TIMEOUT_MS = 20000;
 const MAX_LINK_LENGTH = 4096;
 
-export const SEARCH_PATH = '/index.php?lang=0&cl=alist&cnid=ecs_search_4&ffsearch=1&searchparam=';
+/** The shop view of a shop screen, as the navigation points it at a page. */
+export interface ShopView {
+  setAddress(url: string): void;
+}
+
+/** Finds the shop view that a shop screen holds. */
+export type ShopViewLookup = (screen: Screen) => ShopView | undefined;
 
 /** Operations that point the shop view at a page, and the shop history moves. */
 export class ShopNavigation {
   constructor(
     private readonly app: App,
     events: AppEvents,
+    private readonly shopViewOf?: ShopViewLookup,
   ) {
     events.on('ecsbackbutton', () => {
       if (this.app.ui.nav.currentStateName === 'tab.shop') this.goBackHistory();
@@ -22,23 +29,31 @@ export class ShopNavigation {
     app.platform.events.onAppLink((url) => this.openAppLink(url));
   }
 
-  private get env(): string {
-    const env = this.app.store.get('env');
-    return typeof env === 'string' ? env : '';
-  }
-
   private log(line: string): void {
     this.app.platform.console.log(line);
   }
 
-  /** The first frame inside the active shop screen. */
-  activeShopFrame(): HostedFrame | undefined {
-    const screen = this.app.ui.nav.activeScreenOfTab(SHOP_TAB);
-    return screen?.content ? this.app.platform.frames.firstIn(screen.content) : undefined;
-  }
-
   hasActiveShopScreen(): boolean {
     return this.app.ui.nav.activeScreenOfTab(SHOP_TAB) !== undefined;
+  }
+
+  /** The view of the active shop screen; without one, the first frame inside that screen. */
+  private activeShopView(): ShopView | undefined {
+    const screen = this.app.ui.nav.activeScreenOfTab(SHOP_TAB);
+    if (!screen) return undefined;
+    const view = this.shopViewOf?.(screen);
+    if (view) return view;
+    return screen.content ? this.app.platform.frames.firstIn(screen.content) : undefined;
+  }
+
+  /**
+   * Points the active shop screen's view at an address. A view that is not set up yet keeps
+   * the address for its set-up, so a link that arrives at start is not lost.
+   */
+  setShopAddress(url: string): boolean {
+    const view = this.activeShopView();
+    view?.setAddress(url);
+    return view !== undefined;
   }
 
   readonly goToShop = (target?: string, query?: string): void => {
@@ -49,11 +64,18 @@ export class ShopNavigation {
       return;
     }
     this.log('goToShop(): Aktuelle Shopinstanzen wird benutzt');
-    let address: string;
+    const env = this.app.env();
+    let address: string | undefined;
     if (query !== undefined && query !== '') {
-      address = this.env + SEARCH_PATH + encodeURIComponent(query);
+      address = searchAddress(env, query);
     } else if (target !== undefined && target !== '' && target !== 'barcode') {
-      address = this.env + target;
+      address = shopPageAddress(env, target);
+      if (address === undefined) {
+        // Only pages of the Shop server ever show in the frame.
+        overlay.hide();
+        this.log('goToShop(): Adresse liegt nicht auf dem Shopserver und wird ignoriert: ' + target);
+        return;
+      }
     } else {
       overlay.hide();
       this.log(
@@ -61,19 +83,11 @@ export class ShopNavigation {
       );
       return;
     }
-    if (!isOnShop(address, this.env)) {
-      // Only pages of the Shop server ever show in the frame.
-      overlay.hide();
-      this.log('goToShop(): Adresse liegt nicht auf dem Shopserver und wird ignoriert.');
-      return;
-    }
-    const frame = this.activeShopFrame();
-    if (!frame) {
+    if (!this.setShopAddress(address)) {
       overlay.hide();
       this.log('goToShop(): Der Shopiframe ist noch nicht bereit.');
       return;
     }
-    frame.setAddress(address);
     if (nav.currentStateName !== 'tab.shop') nav.selectTab(SHOP_TAB);
   };
 
@@ -84,36 +98,38 @@ export class ShopNavigation {
       return;
     }
     ui.overlay.show(MOVE_TIMEOUT_MS);
-    const frame = this.activeShopFrame();
-    if (!frame) {
+    const view = this.activeShopView();
+    if (!view) {
+      // The overlay stays until its time-out or the next shop page load.
       ui.nav.back();
       return;
     }
     runtime.shopHistoryIndex -= 1;
     const entry = runtime.shopHistory[runtime.shopHistoryIndex] ?? '';
     this.log('goBackHistory using ' + entry + ' for previous site');
-    frame.setAddress(entry);
+    view.setAddress(entry);
     runtime.changed();
   };
 
   readonly goForwardHistory = (): void => {
     const { runtime, ui, texts } = this.app;
     if (!canGoForward(runtime)) return;
+    // The overlay shows no text; the lookup only has to have happened.
     texts.t('lbl_loading');
     ui.overlay.show(MOVE_TIMEOUT_MS);
-    const frame = this.activeShopFrame();
-    if (!frame) return;
+    const view = this.activeShopView();
+    if (!view) return;
     runtime.shopHistoryIndex += 1;
     const entry = runtime.shopHistory[runtime.shopHistoryIndex] ?? '';
     this.log('goForwardHistory using ' + entry + ' for next site');
-    frame.setAddress(entry);
+    view.setAddress(entry);
     runtime.changed();
   };
 
   readonly handleShopTabClick = (): void => {
     const { nav, overlay } = this.app.ui;
     if (!this.app.appService.isOnline()) {
-      nav.go('tab.shop', { target: '', query: '' });
+      nav.go('tab.shop');
       return;
     }
     if (nav.selectedTab === SHOP_TAB) {
@@ -128,13 +144,15 @@ export class ShopNavigation {
     this.goToShop('/');
   };
 
-  readonly goToMyOrders = (): void => this.shortcut('/account/Bestelluebersicht/?timestamp=' + Date.now(), true);
+  readonly goToMyOrders = (): void =>
+    this.shortcut('/account/Bestelluebersicht/?timestamp=' + Date.now(), true);
   readonly goToMyAccount = (): void => this.shortcut('/account/Anmeldung/', true);
   readonly goToContact = (): void => this.shortcut('/index.php?cl=contact', true);
   readonly startCartAction = (): void => this.shortcut('/checkout/Warenkorb/?timestamp=' + Date.now(), false);
 
   private shortcut(path: string, needsNetwork: boolean): void {
     if (needsNetwork && !this.app.appService.isOnline()) return;
+    // No time-out: the shop view's load handler hides it.
     this.app.ui.overlay.show();
     this.goToShop(path);
   }
@@ -154,15 +172,5 @@ export class ShopNavigation {
     this.log('URL: ' + link.path);
     this.log('Parameters: ' + link.query);
     if (link.command === 'shop') this.goToShop(link.target + '?' + link.query);
-  }
-}
-
-/** True when the address stays on the Shop server's origin. */
-export function isOnShop(address: string, env: string): boolean {
-  try {
-    const url = new URL(address);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === new URL(env).origin;
-  } catch {
-    return false;
   }
 }

@@ -1,0 +1,12 @@
+import { registerBackButtonAction } from '../controllers/tabs/back-button';
+import { declareNavigation, enterFirstState } from './navigation-states';
+import type { StartHooks } from './start';
+
+/** The installations the app runs now during configuration, start and platform ready. */
+export function appStartHooks(): StartHooks {
+  return {
+    declareNavigation,
+    enterFirstState,
+    registerBackButton: (app) => void registerBackButtonAction(app),
+  };
+}

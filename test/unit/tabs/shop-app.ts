@@ -1,0 +1,110 @@
+import { vi } from 'vitest';
+import type { App } from '../../../src/app/app';
+import { appStartHooks } from '../../../src/app/hooks';
+import { PlainScreen, ShopScreen } from '../../../src/app/navigation-states';
+import { bootApp, type StartHooks } from '../../../src/app/start';
+import { TabsCtrl } from '../../../src/controllers/tabs-ctrl';
+import {
+  createFakePlatform,
+  type CompleteLoadOptions,
+  type FakeHostedFrame,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../../support/fake-platform';
+import { createHeadlessUi, type HeadlessUi } from '../../support/fake-ui-views';
+import { TEST_ENV, testBuildSettings } from '../../support/test-app';
+
+export const ENV = TEST_ENV;
+/** The start page as the web view reports it. */
+export const START = ENV + '/';
+
+export interface ShopAppOptions extends FakePlatformOptions {
+  hooks?: StartHooks;
+  /** Report platform ready after the start (default true). */
+  ready?: boolean;
+  /** Draw the screens and run the shop view's set-up and first load (default true). */
+  loadStartPage?: boolean;
+}
+
+/**
+ * The app on the fake platform and the toolkit's real rules, started with the app's own hooks.
+ * `draw()` stands in for the templates: each new screen gets a content element, and a shop
+ * screen's view is mounted into it (the fake finds a frame by its container).
+ */
+export class ShopApp {
+  constructor(
+    readonly app: App,
+    readonly platform: FakePlatform,
+    readonly ui: HeadlessUi,
+  ) {}
+
+  get tabs(): TabsCtrl {
+    const frame = this.ui.nav.frame;
+    if (!(frame instanceof TabsCtrl)) throw new Error('no tab frame');
+    return frame;
+  }
+
+  draw(): void {
+    for (const screen of this.ui.nav.screens) {
+      if (screen.content !== undefined) continue;
+      const el = {};
+      const ctrl = screen.ctrl;
+      if (ctrl instanceof ShopScreen) {
+        ctrl.attachContent(el);
+        ctrl.attachShopView(el);
+      } else if (ctrl instanceof PlainScreen) {
+        ctrl.attachContent(el);
+      }
+    }
+  }
+
+  /** The frame of the active shop screen. */
+  get frame(): FakeHostedFrame {
+    const content = this.ui.nav.activeScreenOfTab(0)?.content;
+    const frame = content ? this.platform.frames.firstIn(content) : undefined;
+    if (!frame) throw new Error('no shop frame');
+    return frame;
+  }
+
+  /** Completes a load of the shop frame and runs the next turn. */
+  load(options: CompleteLoadOptions = {}): void {
+    this.frame.completeLoad(options);
+    vi.advanceTimersByTime(0);
+  }
+
+  /** Draws, runs the 500 ms set-up and completes the start page's load at its reported address. */
+  loadStartPage(): void {
+    this.draw();
+    vi.advanceTimersByTime(500);
+    this.load({ pageAddress: START });
+  }
+
+  /** Lets every earlier overlay time-out pass: each hides whatever overlay is up when it fires. */
+  settle(): void {
+    vi.advanceTimersByTime(30_000);
+  }
+
+  history(): { entries: string[]; index: number } {
+    return { entries: [...this.app.runtime.shopHistory], index: this.app.runtime.shopHistoryIndex };
+  }
+
+  logs(): string[] {
+    return this.platform.console.texts();
+  }
+}
+
+export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp> {
+  const platform = createFakePlatform(options);
+  const ui = createHeadlessUi(platform.console);
+  const app = await bootApp({
+    platform,
+    ui,
+    settings: testBuildSettings(),
+    envDefault: ENV,
+    hooks: options.hooks ?? appStartHooks(),
+  });
+  const shop = new ShopApp(app, platform, ui);
+  if (options.ready !== false) platform.events.fireReady();
+  if (options.loadStartPage !== false && ui.nav.activeScreenOfTab(0)) shop.loadStartPage();
+  return shop;
+}

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShopScreen } from '../../../src/app/navigation-states';
+import { getUrl } from '../../../src/app/tolva-iframe';
+import type { PageElement } from '../../../src/platform/ports';
+import type { CompleteLoadOptions } from '../../support/fake-platform';
+import { ENV, START, bootShopApp } from './shop-app';
+
+const T0 = 1_767_225_600_000;
+const SEARCH = ENV + '/index.php?lang=0&cl=alist&cnid=ecs_search_4&ffsearch=1&searchparam=';
+
+function el(text: string, height = 0): PageElement {
+  return { text, height };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('getUrl', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['no parameters', {}, ENV],
+    ['empty parameters', { target: '', query: '' }, ENV],
+    ['the text "undefined" as target', { target: 'undefined' }, ENV],
+    ['a target path', { target: '/Sale/?a=1' }, ENV + '/Sale/?a=1'],
+    [
+      'query and target: the search wins',
+      { target: '/Sale/', query: 'rock & roll #1' },
+      SEARCH + 'rock%20%26%20roll%20%231',
+    ],
+    ['a non-ASCII search text', { query: 'Kleid für' }, SEARCH + 'Kleid%20f%C3%BCr'],
+    ['a broken character in the search', { query: 'a\uD800' }, SEARCH + 'a%EF%BF%BD'],
+    ['a target naming another host', { target: '@foreign.example/x' }, ENV],
+    ['a target extending the host name', { target: '.foreign.example/' }, ENV],
+  ])('%s', (_name, params, address) => {
+    expect(getUrl(ENV, params)).toBe(address);
+  });
+});
+
+describe('shop view set-up', () => {
+  it('creates the frame in its wrapper, named by the time of the first shop view of the run', async () => {
+    const shop = await bootShopApp({ loadStartPage: false });
+    vi.setSystemTime(T0 + 5000);
+    shop.draw();
+    shop.ui.nav.go('tab.shop', { target: '/Sale/', query: '' });
+    shop.draw();
+    const frames = shop.platform.frames.frames;
+    expect(frames).toHaveLength(2);
+    for (const frame of frames) {
+      expect(frame.wrapperClass).toBe('iFrameWrapper');
+      expect(frame.options).toMatchObject({
+        id: 'IF_' + T0,
+        name: 'IFN_' + T0,
+        attributes: { zooming: 'true' },
+      });
+    }
+  });
+
+  it('sizes the frame, shows the overlay and sets the address only after 500 ms', async () => {
+    const shop = await bootShopApp({ loadStartPage: false });
+    shop.platform.frames.defaultHeight = 555;
+    shop.draw();
+    vi.advanceTimersByTime(499);
+    expect(shop.frame.addresses).toEqual([]);
+    expect(shop.ui.overlay.visible).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shop.frame.addresses).toEqual([ENV]);
+    expect(shop.frame.heights).toEqual([555]);
+    expect(shop.ui.overlay.visible).toBe(true);
+  });
+
+  it('a page that never loads: the overlay goes at its time-out', async () => {
+    const shop = await bootShopApp({ loadStartPage: false });
+    shop.draw();
+    vi.advanceTimersByTime(500 + 14_999);
+    expect(shop.ui.overlay.visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shop.ui.overlay.visible).toBe(false);
+  });
+
+  it('no frame inside the active shop screen: no address, and the overlay goes at its time-out', async () => {
+    const shop = await bootShopApp({ loadStartPage: false });
+    const screen = shop.ui.nav.activeScreenOfTab(0);
+    if (!(screen?.ctrl instanceof ShopScreen)) throw new Error('no shop screen');
+    // The frame lands in a container outside the screen's content area.
+    screen.content = {};
+    screen.ctrl.attachShopView({});
+    vi.advanceTimersByTime(500);
+    expect(shop.platform.frames.frames[0]?.addresses).toEqual([]);
+    expect(shop.ui.overlay.visible).toBe(true);
+    vi.advanceTimersByTime(15_000);
+    expect(shop.ui.overlay.visible).toBe(false);
+  });
+
+  it('an address asked for before the set-up is the one the set-up loads', async () => {
+    const shop = await bootShopApp({ loadStartPage: false });
+    shop.platform.events.openAppLink('velmora://shop/Sale/?a=1');
+    shop.draw();
+    vi.advanceTimersByTime(500);
+    expect(shop.frame.addresses).toEqual([ENV + '/Sale/?a=1']);
+    shop.load();
+    expect(shop.history()).toEqual({ entries: [START, ENV + '/Sale/?a=1'], index: 1 });
+  });
+});
+
+describe('load handler', () => {
+  it('posts the page actions, hides the overlay on the next turn and records the page', async () => {
+    const shop = await bootShopApp({ loadStartPage: false });
+    shop.draw();
+    vi.advanceTimersByTime(500);
+    shop.frame.completeLoad({ pageAddress: ENV + '/b/' });
+    expect(shop.frame.messages).toEqual([
+      {
+        actions: [
+          { action: 'HideAll' },
+          { action: 'addBodyClass', value: 'insideApp' },
+          { action: 'setMinPageHeight', value: '667' },
+        ],
+      },
+    ]);
+    expect(shop.history()).toEqual({ entries: [START, ENV + '/b/'], index: 1 });
+    expect(shop.ui.overlay.visible).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(shop.ui.overlay.visible).toBe(false);
+  });
+
+  it('runs again for every page change inside the frame', async () => {
+    const shop = await bootShopApp();
+    shop.load({ pageAddress: ENV + '/b/' });
+    expect(shop.frame.messages).toHaveLength(2);
+  });
+
+  it('still posts and records when the page can not be read', async () => {
+    const shop = await bootShopApp();
+    shop.tabs.goToShop('/b/');
+    shop.load({ pageAddress: undefined, elements: 'unreadable' });
+    expect(shop.frame.messages).toHaveLength(2);
+    expect(shop.history()).toEqual({ entries: [START, ENV + '/b/'], index: 1 });
+  });
+
+  it.each<[string, 'ios' | 'android', CompleteLoadOptions['elements'], number, number]>([
+    [
+      'iOS takes the page height and scrolls to its top',
+      'ios',
+      { '#mobile-content': [el('', 2400)] },
+      2400,
+      1,
+    ],
+    ['iOS without #mobile-content keeps the height and still scrolls', 'ios', {}, 600, 1],
+    ['iOS with an unreadable page does neither', 'ios', 'unreadable', 600, 0],
+    [
+      'Android keeps the content height and scrolls inside the frame',
+      'android',
+      { '#mobile-content': [el('', 2400)] },
+      600,
+      0,
+    ],
+  ])('%s', async (_name, platform, elements, height, scrolls) => {
+    const shop = await bootShopApp({ platform, loadStartPage: false });
+    shop.draw();
+    vi.advanceTimersByTime(500);
+    shop.load({ elements });
+    expect(shop.frame.height).toBe(height);
+    expect(shop.frame.scrollToTopCount).toBe(scrolls);
+  });
+});
+
+describe('cart badge', () => {
+  it.each<[string, CompleteLoadOptions['elements'], string]>([
+    ['a count of 2', { '.anzahl': [el('2')] }, '2'],
+    ['a count with white space and words', { '.anzahl': [el('  4 Artikel')] }, '4'],
+    ['a count of 0 empties it', { '.anzahl': [el('0')] }, ''],
+    ['a negative count empties it', { '.anzahl': [el('-1')] }, ''],
+    ['an empty text empties it', { '.anzahl': [el('')] }, ''],
+    ['a text without a number empties it', { '.anzahl': [el('abc')] }, ''],
+    ['several elements read as one text', { '.anzahl': [el('2'), el('2')] }, '22'],
+    ['no element leaves it', {}, '3'],
+    ['an unreadable page leaves it', 'unreadable', '3'],
+  ])('%s', async (_name, elements, badge) => {
+    const shop = await bootShopApp();
+    shop.load({ pageAddress: ENV + '/a/', elements: { '.anzahl': [el('3')] } });
+    expect(shop.tabs.cartBadge).toBe('3');
+    shop.load({ pageAddress: ENV + '/b/', elements });
+    expect(shop.tabs.cartBadge).toBe(badge);
+  });
+
+  it('a load that completes after the user moved to another tab still counts, without switching back', async () => {
+    const shop = await bootShopApp();
+    shop.tabs.goToShop('/checkout/Warenkorb/');
+    shop.tabs.handleTabTap(2);
+    shop.load({ elements: { '.anzahl': [el('5')] } });
+    expect(shop.tabs.cartBadge).toBe('5');
+    expect(shop.history().entries).toEqual([START, ENV + '/checkout/Warenkorb/']);
+    expect(shop.ui.nav.currentStateName).toBe('tab.scanner');
+    expect(shop.ui.overlay.visible).toBe(false);
+  });
+});
+
+describe('sale amount', () => {
+  it.each<[string, string, Array<[string, number]>]>([
+    ['999 cents', '999', [['thankyou_revenue', 999]]],
+    ['a fraction', '1234.5', [['thankyou_revenue', 1234.5]]],
+    ['0', '0', []],
+    ['no number', 'EUR 12', []],
+  ])('%s', async (_name, text, reports) => {
+    const shop = await bootShopApp();
+    const calls: Array<[string, number]> = [];
+    shop.app.runtime.trackRevenue = (name, cents) => calls.push([name, cents]);
+    shop.load({ pageAddress: ENV + '/thankyou/', elements: { '#thankyou_revenue': [el(text)] } });
+    expect(calls).toEqual(reports);
+  });
+
+  it('reaches the attribution service as 9.99 EUR, again on every load of the page', async () => {
+    const shop = await bootShopApp();
+    const elements = { '#thankyou_revenue': [el('999')] };
+    shop.load({ pageAddress: ENV + '/thankyou/', elements });
+    shop.load({ pageAddress: ENV + '/thankyou/', elements });
+    const revenues = shop.platform.attribution?.reported.map((r) => r.revenue);
+    expect(revenues).toEqual([
+      { amount: 9.99, currency: 'EUR' },
+      { amount: 9.99, currency: 'EUR' },
+    ]);
+  });
+
+  it('before platform ready there is nothing to report to, and the load still completes', async () => {
+    const shop = await bootShopApp({ ready: false });
+    shop.load({ pageAddress: ENV + '/thankyou/', elements: { '#thankyou_revenue': [el('999')] } });
+    expect(shop.history().index).toBe(1);
+  });
+});
