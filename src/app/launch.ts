@@ -1,0 +1,64 @@
+import { html, type TemplateResult } from 'lit-html';
+import { TabsCtrl } from '../controllers/tabs-ctrl';
+import type { Platform } from '../platform/ports';
+import { tabsTemplate } from '../templates/tabs';
+import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
+import { createIonicPopupView } from '../toolkit/draw/ionic-popups';
+import { setupIonic } from '../toolkit/draw/ionic-setup';
+import { mountApp } from '../toolkit/draw/mount';
+import { createUi } from '../toolkit/ui';
+import type { App } from './app';
+import { readBuildSettings } from './build-settings';
+import { appStartHooks } from './hooks';
+import { bootApp } from './start';
+
+export interface LaunchOptions {
+  platform: Platform;
+  root: HTMLElement;
+  /** Default of App store key `env`. */
+  envDefault: string;
+}
+
+/** Builds the screens toolkit on Ionic, starts the app and draws it into `root`. */
+export async function launchApp({ platform, root, envDefault }: LaunchOptions): Promise<App> {
+  setupIonic();
+  root.ownerDocument.documentElement.classList.add('platform-' + platform.device.platform);
+  const ui = createUi({
+    overlay: createIonicLoadingView(platform.console),
+    popups: createIonicPopupView(),
+    console: platform.console,
+  });
+  // Ionic's own hardware back handling is off: every press goes through the app's actions.
+  platform.events.onBackButton(() => ui.backButton.press());
+
+  const app = await bootApp({
+    platform,
+    ui,
+    settings: readBuildSettings(),
+    envDefault,
+    hooks: appStartHooks(),
+  });
+  const view = (): TemplateResult => {
+    const frame = ui.nav.frame;
+    return frame instanceof TabsCtrl ? tabsTemplate(app, frame) : html``;
+  };
+  mountApp(root, view, ui.render);
+  exposeInspection(root.ownerDocument.defaultView, app);
+  root.dataset['started'] = 'true';
+  return app;
+}
+
+/**
+ * A read-only view of the run's navigation state for the app team's console and the
+ * end-to-end tests. It hands out copies and nothing from protected storage.
+ */
+function exposeInspection(win: (Window & { velmora?: unknown }) | null, app: App): void {
+  if (!win) return;
+  const inspection = Object.freeze({
+    shopHistory: (): string[] => [...app.runtime.shopHistory],
+    shopHistoryIndex: (): number => app.runtime.shopHistoryIndex,
+    currentState: (): string => app.ui.nav.currentStateName,
+    online: (): string => app.runtime.online,
+  });
+  Object.defineProperty(win, 'velmora', { value: inspection, configurable: false, writable: false });
+}

@@ -1,0 +1,43 @@
+import type { Unsubscribe } from '../platform/ports';
+import type { SettingsRecord } from '../services/app-context';
+
+export type OnlineState = 'online' | 'offline';
+
+/**
+ * Application-wide values for one run of the process; never persisted.
+ * Writers that change a field directly call `changed()` so the screens redraw.
+ */
+export class RuntimeValues {
+  online: OnlineState = 'online';
+  /** Settings record of the last good server answer; false for none. */
+  curAppSettings: SettingsRecord | false = false;
+  shopHistory: string[] = [];
+  shopHistoryIndex = 0;
+  /** Present from the platform-ready steps on. */
+  trackEvent?: (name: string) => void;
+  /** Present from the platform-ready steps on. */
+  trackRevenue?: (name: string, amountInCent: number) => void;
+
+  private readonly listeners = new Set<() => void>();
+
+  setOnline(state: OnlineState): void {
+    this.online = state;
+    this.changed();
+  }
+
+  /** Starts the shop history with a single entry. */
+  resetShopHistory(firstEntry: string): void {
+    this.shopHistory = [firstEntry];
+    this.shopHistoryIndex = 0;
+    this.changed();
+  }
+
+  onChange(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,152 @@
+import type { Platform } from '../platform/ports';
+import { appStoreDefaults } from '../services/app-store-defaults';
+import { AppStore } from '../services/app-store';
+import { authInterceptor } from '../services/auth-interceptor';
+import { chooseDeviceLanguage, PACKAGED_TRANSLATIONS, type TextTableData } from '../services/texts';
+import { createApp, type App, type AppUi } from './app';
+import type { BuildSettings } from './build-settings';
+
+type Hook = (app: App) => void;
+
+/**
+ * Installations that other parts of the app own, each run at its place in the
+ * configuration, the start sequence or the platform-ready steps. A missing hook is skipped.
+ */
+export interface StartHooks {
+  /** Configuration: declares the navigation states and the fallback route. */
+  declareNavigation?: Hook;
+  /** Start step 8; by default `currentState` follows every state switch. */
+  installStateChangeListener?: Hook;
+  /** After the start sequence: the navigation enters its first state. */
+  enterFirstState?: Hook;
+  /** Platform-ready step 1: resume and pause listeners. */
+  installLifecycleListeners?: Hook;
+  /** Platform-ready step 3: default title of push dialogs and `pushmessageData`. */
+  installPushDisplay?: Hook;
+  /** Platform-ready step 4: runs as the device-ready listener. */
+  installPushSetup?: Hook;
+  /** Platform-ready step 8: online and offline listeners. */
+  installConnectivityListeners?: Hook;
+  /** Platform-ready step 10: the back-button action with priority 501. */
+  registerBackButton?: Hook;
+}
+
+/** Configuration, before the start sequence. */
+export function configure(app: App, hooks: StartHooks = {}, translations = PACKAGED_TRANSLATIONS): void {
+  // The configuration values are data on `app.config`; the toolkit reads them when it draws.
+  app.texts.register(translations);
+  app.http.install(authInterceptor);
+  runHook(app, hooks.declareNavigation, 'declareNavigation');
+}
+
+/** The start sequence; the platform-ready steps follow when the platform reports ready. */
+export function start(app: App, hooks: StartHooks, envDefault: string): void {
+  const { platform, store, runtime, appService } = app;
+
+  runtime.setOnline(platform.events.isOnline() ? 'online' : 'offline');
+  store.openWithDefaults(appStoreDefaults(envDefault));
+  runtime.curAppSettings = false;
+  runtime.resetShopHistory(app.env() + '/');
+  appService.setBackgroundState(false);
+  store.set('app', appService.getAppContext(app.env()));
+
+  // A ready that already happened is delivered at once; it waits until the sequence has run to its end.
+  let starting = true;
+  let readyWaiting = false;
+  let readyDone = false;
+  const onReady = (): void => {
+    if (readyDone) return;
+    if (starting) {
+      readyWaiting = true;
+      return;
+    }
+    readyDone = true;
+    runPlatformReadySteps(app, hooks);
+  };
+  platform.events.onPlatformReady(onReady);
+
+  if (hooks.installStateChangeListener)
+    runHook(app, hooks.installStateChangeListener, 'installStateChangeListener');
+  else app.ui.nav.onBeforeSwitch((stateName) => store.set('currentState', stateName));
+
+  runHook(app, hooks.enterFirstState, 'enterFirstState');
+  starting = false;
+  if (readyWaiting) onReady();
+}
+
+function runPlatformReadySteps(app: App, hooks: StartHooks): void {
+  const { platform, store, runtime, tracking, texts } = app;
+
+  runHook(app, hooks.installLifecycleListeners, 'installLifecycleListeners');
+  step(app, 'tracking', () => {
+    runtime.trackRevenue = tracking.trackRevenue;
+    runtime.trackEvent = tracking.trackEvent;
+    tracking.setUp();
+  });
+  runHook(app, hooks.installPushDisplay, 'installPushDisplay');
+  const pushSetup = hooks.installPushSetup;
+  if (pushSetup) platform.events.onDeviceReady(() => runHook(app, pushSetup, 'installPushSetup'));
+  step(app, 'android', () => {
+    if (platform.device.platform !== 'android') return;
+    store.set('showBackButton', false);
+    platform.keyboard?.disableScroll(true);
+  });
+  step(app, 'keyboard', () => platform.keyboard?.hideAccessoryBar(true));
+  step(app, 'statusBar', () => platform.statusBar?.styleDefault());
+  runHook(app, hooks.installConnectivityListeners, 'installConnectivityListeners');
+  step(app, 'language', () => void chooseDeviceLanguage(platform.language, texts, platform.console));
+  runHook(app, hooks.registerBackButton, 'registerBackButton');
+  step(app, 'appVersion', () => {
+    platform.appInfo.version().then(
+      (version) => {
+        if (typeof version === 'string') store.set('appVersion', version);
+      },
+      // No answer: the stored version stays.
+      () => platform.console.log('Start: Die App-Version konnte nicht gelesen werden.'),
+    );
+  });
+}
+
+function runHook(app: App, hook: Hook | undefined, name: string): void {
+  if (hook) step(app, name, () => hook(app));
+}
+
+/** One failing step must not keep the others from running. */
+function step(app: App, name: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    app.platform.console.log(
+      'Start: Schritt ' +
+        name +
+        ' fehlgeschlagen: ' +
+        (error instanceof Error ? error.message : String(error)),
+    );
+  }
+}
+
+export interface BootOptions {
+  platform: Platform;
+  ui: AppUi;
+  settings: BuildSettings;
+  /** Default of App store key `env`: the page's origin in the web build, the live shop elsewhere. */
+  envDefault: string;
+  hooks?: StartHooks;
+  translations?: TextTableData;
+}
+
+/** Loads the App store, then configures and starts the app. */
+export async function bootApp({
+  platform,
+  ui,
+  settings,
+  envDefault,
+  hooks = {},
+  translations,
+}: BootOptions): Promise<App> {
+  const store = await AppStore.load(platform.storage, platform.protectedStorage, platform.console);
+  const app = createApp({ platform, ui, settings, store });
+  configure(app, hooks, translations);
+  start(app, hooks, envDefault);
+  return app;
+}

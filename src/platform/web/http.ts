@@ -1,0 +1,84 @@
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../ports';
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * HTTP through fetch. The app and the shop share one origin (the dev server proxies
+ * the shop), so the frames and these requests share the session cookies.
+ */
+export class WebHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchFn: Fetch,
+    private readonly defaultTimeoutMs = DEFAULT_TIMEOUT_MS,
+  ) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const timeoutMs = req.timeoutMs ?? this.defaultTimeoutMs;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const what = req.method + ' ' + req.url;
+    const noAnswer = (error: unknown): HttpError =>
+      timedOut
+        ? new HttpError(0, undefined, what + ': keine Antwort nach ' + timeoutMs + ' ms')
+        : new HttpError(
+            0,
+            undefined,
+            what + ': ' + (error instanceof Error ? error.message : 'Netzwerkfehler'),
+          );
+
+    const headers: Record<string, string> = {
+      Accept: req.responseType === 'text' ? 'text/plain, */*' : 'application/json, text/plain, */*',
+      ...req.headers,
+    };
+    const init: RequestInit = {
+      method: req.method,
+      headers,
+      credentials: 'include',
+      signal: controller.signal,
+    };
+    if (req.body !== undefined) {
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type'))
+        headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(req.body);
+    }
+
+    // Called unbound: a browser's fetch refuses any `this` but the window or none.
+    const fetchFn = this.fetchFn;
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetchFn(req.url, init);
+      text = await response.text();
+    } catch (error) {
+      throw noAnswer(error);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const data = req.responseType === 'text' ? text : parseBody(text);
+    const responseHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      responseHeaders[name.toLowerCase()] = value;
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError(response.status, data, what + ': Status ' + response.status);
+    }
+    return { status: response.status, headers: responseHeaders, data };
+  }
+}
+
+/** JSON when the body parses as JSON, else the text itself, so callers see it as bad input. */
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

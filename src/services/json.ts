@@ -1,0 +1,48 @@
+import type { Json } from '../platform/ports';
+
+export type JsonRecord = { [key: string]: Json };
+
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** True for values that JSON can carry unchanged (finite numbers, no undefined, no functions). */
+export function isJson(value: unknown): value is Json {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      if (value === null) return true;
+      if (Array.isArray(value)) return value.every(isJson);
+      if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null)
+        return false;
+      return Object.values(value).every(isJson);
+    default:
+      return false;
+  }
+}
+
+export function isJsonRecord(value: unknown): value is JsonRecord {
+  return isRecord(value) && isJson(value);
+}
+
+/** Parses JSON text; undefined when the text isn't JSON. */
+export function parseJson(text: string): Json | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJson(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A text field of a record, or undefined when absent or not text. */
+export function textField(record: unknown, key: string): string | undefined {
+  if (!isRecord(record)) return undefined;
+  const value = record[key];
+  return typeof value === 'string' ? value : undefined;
+}

@@ -1,0 +1,50 @@
+import type { App } from '../../src/app/app';
+import { parseBuildSettings, type BuildSettings } from '../../src/app/build-settings';
+import { bootApp, type StartHooks } from '../../src/app/start';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform';
+import { createFakeUi, type FakeUi } from './fake-ui';
+
+export const TEST_ENV = 'https://shop.velmora.test';
+
+/** The development build settings (no VELMORA_* variables set). */
+export function testBuildSettings(): BuildSettings {
+  return parseBuildSettings({});
+}
+
+export interface TestAppOptions extends FakePlatformOptions {
+  /** A platform to reuse (a second launch over the same storage), instead of a new one. */
+  use?: FakePlatform;
+  hooks?: StartHooks;
+  envDefault?: string;
+  settings?: BuildSettings;
+}
+
+export interface TestApp {
+  app: App;
+  platform: FakePlatform;
+  ui: FakeUi;
+}
+
+/** Boots the app over fakes through the same start code as main.web.ts. */
+export async function bootTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const platform = options.use ?? createFakePlatform(options);
+  const ui = createFakeUi();
+  const app = await bootApp({
+    platform,
+    ui,
+    settings: options.settings ?? testBuildSettings(),
+    envDefault: options.envDefault ?? TEST_ENV,
+    hooks: options.hooks ?? {},
+  });
+  return { app, platform, ui };
+}
+
+/** A later launch: new fakes for everything but the two storages, which keep what the last run wrote. */
+export function relaunchPlatform(previous: FakePlatform, options: FakePlatformOptions = {}): FakePlatform {
+  const next = createFakePlatform(options);
+  next.storage.map.clear();
+  for (const [k, v] of previous.storage.map) next.storage.map.set(k, v);
+  next.protectedStorage.map.clear();
+  for (const [k, v] of previous.protectedStorage.map) next.protectedStorage.map.set(k, v);
+  return next;
+}

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStoreDefaults, DEFAULT_KEYS } from '../../../src/services/app-store-defaults';
+import { AppStore, type AppStoreKey } from '../../../src/services/app-store';
+import { FakeConsole, FakeProtectedStorage, FakeStorage } from '../../support/fake-platform';
+import { bootTestApp, relaunchPlatform, TEST_ENV } from '../../support/test-app';
+
+const TOKEN = 'tok-4711-secret';
+
+async function openStore(
+  storage = new FakeStorage(),
+  protectedStorage = new FakeProtectedStorage(),
+): Promise<{
+  store: AppStore;
+  storage: FakeStorage;
+  protectedStorage: FakeProtectedStorage;
+  console: FakeConsole;
+}> {
+  const console = new FakeConsole();
+  const store = await AppStore.load(storage, protectedStorage, console);
+  store.openWithDefaults(appStoreDefaults(TEST_ENV));
+  await store.flushed();
+  return { store, storage, protectedStorage, console };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('App store opened with defaults', () => {
+  it('holds exactly the fourteen defaults in table order on a first launch', async () => {
+    const { store, storage } = await openStore();
+    expect(store.keys()).toEqual([...DEFAULT_KEYS]);
+    expect(Object.fromEntries(store.keys().map((key) => [key, store.get(key as AppStoreKey)]))).toEqual({
+      appName: 'Velmora',
+      loginData: null,
+      formHeight: null,
+      env: TEST_ENV,
+      currentState: 'tab.home',
+      showSearch: false,
+      pushReady: false,
+      deviceToken: null,
+      lastNotification: null,
+      loginEmail: null,
+      appVersion: 0,
+      app: null,
+      customerActionSlideIndex: 0,
+      showBackButton: true,
+    });
+    // Persisted in table order; the credential goes elsewhere.
+    expect(storage.writes.map((w) => w.key)).toEqual(DEFAULT_KEYS.filter((key) => key !== 'loginData'));
+  });
+
+  it('adds runInBackground false and the new app context in the start sequence', async () => {
+    const { app, platform } = await bootTestApp();
+    expect(app.store.keys()).toEqual([...DEFAULT_KEYS, 'runInBackground']);
+    expect(app.store.get('runInBackground')).toBe(false);
+    expect(app.store.get('app')).toBe(app.appService.currentAppContext);
+    await app.store.flushed();
+    expect(platform.storage.writes.map((w) => w.key).slice(-3)).toEqual([
+      'showBackButton',
+      'runInBackground',
+      'app',
+    ]);
+  });
+
+  it('keeps stored values on a later launch, a stored none included', async () => {
+    const storage = new FakeStorage({
+      appName: 'null',
+      env: '"https://other.shop.test"',
+      currentState: '"tab.more"',
+      showBackButton: 'false',
+      appVersion: '"2.4.1"',
+      loginEmail: '"kundin@example.test"',
+      pushError: '{"code":3}',
+    });
+    const { store } = await openStore(
+      storage,
+      new FakeProtectedStorage({ loginData: JSON.stringify(TOKEN) }),
+    );
+    expect(store.get('appName')).toBeNull();
+    expect(store.get('env')).toBe('https://other.shop.test');
+    expect(store.get('currentState')).toBe('tab.more');
+    expect(store.get('showBackButton')).toBe(false);
+    expect(store.get('appVersion')).toBe('2.4.1');
+    expect(store.get('loginEmail')).toBe('kundin@example.test');
+    expect(store.get('loginData')).toBe(TOKEN);
+    expect(store.get('pushError')).toEqual({ code: 3 });
+    expect(storage.writes.map((w) => w.key)).not.toContain('appName');
+  });
+
+  it.each([
+    ['not valid JSON', 'showSearch', '{"broken', false, 'ist kein gueltiges JSON'],
+    ['an app record of the wrong shape', 'app', '{"categoryData":5}', null, 'hat nicht die erwartete Form'],
+    ['an env that is no text', 'env', '42', TEST_ENV, 'hat nicht die erwartete Form'],
+  ])('reads a stored value that is %s as absent and logs it', async (_name, key, text, expected, line) => {
+    const storage = new FakeStorage({ [key]: text, loginEmail: '"kundin@example.test"' });
+    const { store, console } = await openStore(storage);
+    expect(store.get(key as AppStoreKey)).toEqual(expected);
+    expect(store.get('loginEmail')).toBe('kundin@example.test');
+    expect(console.texts()).toEqual([expect.stringMatching(new RegExp('"' + key + '" ' + line))]);
+  });
+
+  it('keeps a corrupt record from stopping the start', async () => {
+    const { app } = await bootTestApp({ storage: { app: '[[[', showSearch: 'tru' } });
+    expect(app.store.get('showSearch')).toBe(false);
+    expect(app.store.get('app')).toBe(app.appService.currentAppContext);
+    expect(app.runtime.shopHistory).toEqual([TEST_ENV + '/']);
+  });
+});
+
+describe('App store writes', () => {
+  it('are visible at once and reach storage in write order, each as it was when written', async () => {
+    const { store, storage } = await openStore();
+    storage.writes.length = 0;
+    const record = { items: [{ text: 'a' }] };
+    store.set('showSearch', true);
+    store.set('pushError', record);
+    record.items.push({ text: 'b' });
+    store.set('showSearch', false);
+    expect(store.get('showSearch')).toBe(false);
+    expect(storage.map.get('showSearch')).toBe('false'); // the default, not yet overwritten
+    await store.flushed();
+    expect(storage.writes).toEqual([
+      { op: 'set', key: 'showSearch', text: 'true' },
+      { op: 'set', key: 'pushError', text: '{"items":[{"text":"a"}]}' },
+      { op: 'set', key: 'showSearch', text: 'false' },
+    ]);
+  });
+
+  it('log a failed write by key and go on with the next', async () => {
+    const { store, storage, console } = await openStore();
+    storage.failWrites = true;
+    store.set('deviceToken', 'reg-1');
+    await store.flushed();
+    storage.failWrites = false;
+    store.set('pushReady', true);
+    await store.flushed();
+    expect(console.texts()).toEqual(['AppStore: "deviceToken" konnte nicht gespeichert werden.']);
+    expect(storage.map.get('pushReady')).toBe('true');
+  });
+});
+
+describe('login token', () => {
+  it('lives only in protected storage and never reaches plain storage or the log', async () => {
+    const first = await bootTestApp({ protectedStorage: { loginData: JSON.stringify(TOKEN) } });
+    expect(first.app.store.get('loginData')).toBe(TOKEN);
+    first.app.store.set('loginData', TOKEN + '-new');
+    await first.app.store.flushed();
+    expect(first.platform.protectedStorage.map.get('loginData')).toBe(JSON.stringify(TOKEN + '-new'));
+
+    const second = await bootTestApp({ use: relaunchPlatform(first.platform) });
+    expect(second.app.store.get('loginData')).toBe(TOKEN + '-new');
+    second.app.store.set('loginData', null);
+    await second.app.store.flushed();
+
+    for (const { platform } of [first, second]) {
+      expect(platform.storage.writes.some((w) => w.key === 'loginData' || w.text?.includes(TOKEN))).toBe(
+        false,
+      );
+      expect(platform.console.dump()).not.toContain(TOKEN);
+    }
+    expect(second.platform.protectedStorage.map.get('loginData')).toBe('null');
+  });
+
+  it('moves a token found in plain storage into protected storage', async () => {
+    const { store, storage, protectedStorage, console } = await openStore(
+      new FakeStorage({ loginData: JSON.stringify(TOKEN) }),
+    );
+    expect(store.get('loginData')).toBe(TOKEN);
+    expect(storage.map.has('loginData')).toBe(false);
+    expect(protectedStorage.map.get('loginData')).toBe(JSON.stringify(TOKEN));
+    expect(console.dump()).not.toContain(TOKEN);
+  });
+
+  it('reads as none while protected storage is locked, without overwriting the stored token', async () => {
+    const locked = new FakeProtectedStorage({ loginData: JSON.stringify(TOKEN) });
+    locked.failReads = true;
+    const { store, console } = await openStore(new FakeStorage(), locked);
+    expect(store.get('loginData')).toBeNull();
+    expect(locked.map.get('loginData')).toBe(JSON.stringify(TOKEN));
+    expect(console.texts()).toEqual(['AppStore: Der geschuetzte Speicher konnte nicht gelesen werden.']);
+  });
+
+  it('logs an unreadable stored token by its key only', async () => {
+    const { store, console } = await openStore(
+      new FakeStorage(),
+      new FakeProtectedStorage({ loginData: TOKEN }), // not JSON
+    );
+    expect(store.get('loginData')).toBeNull();
+    expect(console.texts()).toHaveLength(1);
+    expect(console.dump()).not.toContain(TOKEN);
+  });
+});
