@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -16,8 +16,24 @@ function packagedAssets(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: '/app/',
+// The native build starts from its own entry, which composes the Capacitor adapters.
+function nativeEntry(mode: string): Plugin {
+  return {
+    name: 'native-entry',
+    transformIndexHtml: (page) =>
+      mode === 'native' ? page.replace('/src/main.web.ts', '/src/main.native.ts') : page,
+  };
+}
+
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig(({ mode }) => ({
+  base: mode === 'native' ? './' : '/app/',
+  // Build settings come from VELMORA_* variables of the build environment.
+  envPrefix: ['VITE_', 'VELMORA_'],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: false,
   build: {
     outDir: 'dist',
@@ -25,5 +41,5 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
-  plugins: [packagedAssets()],
-});
+  plugins: [packagedAssets(), nativeEntry(mode)],
+}));

@@ -1,0 +1,59 @@
+import './templates/app.css';
+import { launchApp } from './app/launch';
+import type { Platform } from './platform/ports';
+import { WebAppInfo } from './platform/web/app-info';
+import { WebPackagedAssets } from './platform/web/assets';
+import { createWebAttribution } from './platform/web/attribution';
+import { WebSystemBrowser } from './platform/web/browser';
+import { WebConsole } from './platform/web/console';
+import { DevChannel, raiseAppLinks } from './platform/web/dev-channel';
+import { WebDeviceInfo } from './platform/web/device';
+import { WebNativeDialogs } from './platform/web/dialogs';
+import { WebPlatformEvents } from './platform/web/events';
+import { WebAppExit } from './platform/web/exit';
+import { WebFiles } from './platform/web/files';
+import { WebHostedFrames } from './platform/web/frames';
+import { WebHttpClient } from './platform/web/http';
+import { WebDeviceLanguage } from './platform/web/language';
+import { platformFromAddress } from './platform/web/platform-name';
+import { WebProtectedStorage } from './platform/web/protected-storage';
+import { WebPushClient } from './platform/web/push';
+import { WebBarcodeScanner } from './platform/web/scanner';
+import { createWebStorage } from './platform/web/storage';
+
+function webPlatform(win: Window & typeof globalThis): Platform {
+  const log = new WebConsole(win.console);
+  const fetchFn = win.fetch.bind(win);
+  const channel = new DevChannel(win);
+  channel.open();
+  raiseAppLinks(channel, win);
+  return {
+    storage: createWebStorage(win, log),
+    protectedStorage: new WebProtectedStorage({ indexedDB: win.indexedDB, crypto: win.crypto }),
+    http: new WebHttpClient(fetchFn),
+    assets: new WebPackagedAssets(fetchFn),
+    files: new WebFiles(win, log),
+    push: new WebPushClient(channel, win, log),
+    scanner: new WebBarcodeScanner(fetchFn, undefined, log),
+    dialogs: new WebNativeDialogs(),
+    browser: new WebSystemBrowser(win),
+    keyboard: undefined,
+    statusBar: undefined,
+    device: new WebDeviceInfo(platformFromAddress(win.location.search), win),
+    appInfo: new WebAppInfo(__APP_VERSION__),
+    language: new WebDeviceLanguage(win.navigator),
+    events: new WebPlatformEvents(win),
+    exit: new WebAppExit(win.document),
+    console: log,
+    attribution: createWebAttribution(win as { readonly Adjust?: unknown }),
+    frames: new WebHostedFrames(win.document),
+  };
+}
+
+const root = document.getElementById('app');
+if (root) {
+  // The shop is served on the app's own origin, so its frames are readable.
+  void launchApp({ platform: webPlatform(window), root, envDefault: window.location.origin }).catch(
+    (error: unknown) => window.console.error('Start fehlgeschlagen', error),
+  );
+}
