@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import {
+  postDev,
+  pressBack,
+  shopFrame,
+  shopHistory,
+  useHarness,
+  waitForOverlayGone,
+  waitForShopPage,
+} from './support/app';
+
+const { harness, open } = useHarness();
+
+async function badge(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector('.cart-badge')?.textContent?.trim() ?? '');
+}
+
+async function addToCart(page: Page, frame: Frame): Promise<void> {
+  const product = await frame.getAttribute('#mobile-content .product-card a', 'href');
+  if (!product) throw new Error('no product on the page');
+  await frame.click(`#mobile-content .product-card a[href="${product}"]`);
+  await waitForShopPage(page, product);
+  await frame.locator('.buy-box .size').first().click();
+  await frame.click('.buy-box button[type="submit"]');
+  await waitForShopPage(page, product);
+}
+
+async function link(url: string): Promise<void> {
+  const res = await postDev(harness().url, '/__dev/link', { url });
+  expect(res.ok).toBe(true);
+}
+
+describe('the shop view', () => {
+  it('shows the start page in its frame with the page actions applied and the tab bar', async () => {
+    const { page, console } = await open();
+    const frame = await waitForShopPage(page, '/');
+    const el = page.locator('iframe[name^="IFN_"]');
+    const [id, name, zooming] = await Promise.all([
+      el.getAttribute('id'),
+      el.getAttribute('name'),
+      el.getAttribute('zooming'),
+    ]);
+    expect(id).toMatch(/^IF_\d+$/);
+    expect(name).toBe('IFN_' + (id ?? '').slice(3));
+    expect(zooming).toBe('true');
+
+    await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
+    expect(await frame.isHidden('#site-header')).toBe(true);
+    expect(await frame.isVisible('#mobile-content')).toBe(true);
+    await waitForOverlayGone(page);
+
+    const labels = await page.locator('ion-tab-button').allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(['Shop', 'Storefinder', 'Scanner', 'Suche', 'Mehr']);
+    expect(await shopHistory(page)).toEqual({ entries: ['/'], index: 0 });
+    expect(console.errors).toEqual([]);
+  });
+
+  it('copies the cart count of each page into the badge', async () => {
+    const { page } = await open();
+    const frame = await waitForShopPage(page, '/');
+    await addToCart(page, frame);
+    await expect.poll(() => badge(page)).toBe('1');
+    await page.getByRole('button', { name: 'Startseite' }).click();
+    await waitForShopPage(page, '/');
+    await addToCart(page, frame);
+    await expect.poll(() => badge(page)).toBe('2');
+
+    await link('velmora://shop/__fixtures/no-count');
+    await waitForShopPage(page, '/__fixtures/no-count?');
+    expect(await badge(page)).toBe('2');
+
+    await link('velmora://shop/__fixtures/count/0');
+    await waitForShopPage(page, '/__fixtures/count/0?');
+    await expect.poll(() => badge(page)).toBe('');
+  });
+
+  it('keeps its own history: links, back button, forward, and the exit confirm at the first page', async () => {
+    const { page } = await open('?platform=ios');
+    const frame = await waitForShopPage(page, '/');
+    await frame.click('#mobile-content a.button[href="/neu/"]');
+    await waitForShopPage(page, '/neu/');
+    const product = await frame.getAttribute('#mobile-content .product-card a', 'href');
+    await frame.click('#mobile-content .product-card a');
+    await waitForShopPage(page, product ?? '');
+    expect(await shopHistory(page)).toEqual({ entries: ['/', '/neu/', product], index: 2 });
+
+    await pressBack(page);
+    await waitForShopPage(page, '/neu/');
+    await waitForOverlayGone(page);
+    expect(await shopHistory(page)).toEqual({ entries: ['/', '/neu/', product], index: 1 });
+
+    await page.getByRole('button', { name: 'Vorwärts' }).click();
+    await waitForShopPage(page, product ?? '');
+    expect(await shopHistory(page)).toEqual({ entries: ['/', '/neu/', product], index: 2 });
+
+    await pressBack(page);
+    await waitForShopPage(page, '/neu/');
+    await pressBack(page);
+    await waitForShopPage(page, '/');
+    expect(await shopHistory(page)).toEqual({ entries: ['/', '/neu/', product], index: 0 });
+
+    await pressBack(page);
+    const confirm = page.locator('ion-alert.velmora-confirm');
+    await confirm.waitFor();
+    expect(await confirm.locator('.alert-title').innerText()).toBe('Beenden');
+    expect(await confirm.locator('.alert-message').innerText()).toBe('Möchten Sie die App beenden?');
+    await confirm.locator('button.velmora-popup-cancel').click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await shopHistory(page)).toEqual({ entries: ['/', '/neu/', product], index: 0 });
+    expect(await page.evaluate(() => document.body.dataset['appExited'])).toBeUndefined();
+
+    await pressBack(page);
+    await confirm.waitFor();
+    await confirm.locator('button.velmora-popup-confirm').click();
+    await expect.poll(() => page.evaluate(() => document.body.dataset['appExited'])).toBe('true');
+    expect(await page.locator('body').innerText()).toContain('Velmora wurde beendet.');
+  });
+
+  it('opens the start page from the logo and the cart from the cart button', async () => {
+    const { page } = await open();
+    await waitForShopPage(page, '/');
+    await link('velmora://shop/sale/');
+    await waitForShopPage(page, '/sale/?');
+    await page.getByRole('button', { name: 'Startseite' }).click();
+    await waitForShopPage(page, '/');
+    await page.getByRole('button', { name: 'Warenkorb' }).click();
+    await waitForShopPage(page, /\/checkout\/Warenkorb\/\?timestamp=\d+$/);
+    const { entries } = await shopHistory(page);
+    expect(entries.slice(-3, -1)).toEqual(['/sale/?', '/']);
+  });
+
+  it('reports the sale amount of a thank-you page', async () => {
+    const { page, console } = await open();
+    await waitForShopPage(page, '/');
+    await fetch(harness().url + '/__dev/events', { method: 'DELETE' });
+    await link('velmora://shop/__fixtures/revenue/999');
+    await waitForShopPage(page, '/__fixtures/revenue/999?');
+    await expect.poll(() => console.lines.includes('Adjust: Verkauf getrackt 9.99 Euro')).toBe(true);
+    await expect
+      .poll(async () => {
+        const events = (await (await fetch(harness().url + '/__dev/events')).json()) as Record<
+          string,
+          unknown
+        >[];
+        return events.filter((e) => e['type'] === 'event').map((e) => [e['revenue'], e['currency']]);
+      })
+      .toEqual([[9.99, 'EUR']]);
+  });
+
+  it('follows app links, also while another tab is selected, and ignores malformed ones', async () => {
+    const { page } = await open();
+    await waitForShopPage(page, '/');
+    await page.locator('ion-tab-button').nth(4).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
+        ),
+      )
+      .toBe('tab.more');
+
+    await link('velmora://shop/Sale/?a=1');
+    await waitForShopPage(page, '/Sale/?a=1');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
+        ),
+      )
+      .toBe('tab.shop');
+
+    await link('http://elsewhere.example/damen/?x=2');
+    await waitForShopPage(page, '/damen/?x=2');
+
+    const before = await shopHistory(page);
+    await link('damen/kleider');
+    await link('javascript://alert(1)');
+    await link('https://evil.example/x');
+    await page.waitForTimeout(300);
+    expect(await shopHistory(page)).toEqual(before);
+    expect(new URL((await shopFrame(page)).url()).origin).toBe(harness().url);
+  });
+});
+
+describe('the footer bar with the history arrows', () => {
+  it.each([
+    ['?platform=ios', true],
+    ['?platform=android', false],
+  ])('with %s shows on the Shop screen: %s', async (query, onShop) => {
+    const { page } = await open(query);
+    await waitForShopPage(page, '/');
+    const footer = page.locator('.footer-bar');
+    expect(await footer.isVisible()).toBe(onShop);
+    if (onShop) {
+      expect(await footer.getByRole('button', { name: 'Zurück' }).isVisible()).toBe(true);
+      expect(await footer.getByRole('button', { name: 'Vorwärts' }).isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Kategorien' }).isVisible()).toBe(true);
+    }
+    await page.locator('ion-tab-button').nth(2).click();
+    await expect.poll(() => footer.isVisible()).toBe(false);
+  });
+});

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { shopFrame, storedValues, useHarness, waitForShopPage } from './support/app';
+
+const { harness, open } = useHarness();
+
+const DEFAULT_KEYS = [
+  'appName',
+  'formHeight',
+  'env',
+  'currentState',
+  'showSearch',
+  'pushReady',
+  'deviceToken',
+  'lastNotification',
+  'loginEmail',
+  'appVersion',
+  'app',
+  'customerActionSlideIndex',
+  'showBackButton',
+];
+
+describe('start-up against the substitute shop', () => {
+  it('loads the app context from the page origin, in order, and sets up tracking and language', async () => {
+    const apiCalls: string[] = [];
+    const { page, console } = await open('', async (context) => {
+      context.on('request', (req) => {
+        const action = new URL(req.url()).searchParams.get('action');
+        if (req.url().includes('cl=appapi') && action) apiCalls.push(action);
+      });
+    });
+    const env = harness().url;
+    await waitForShopPage(page, '/');
+    await expect
+      .poll(() => console.lines.some((l) => l.startsWith('getCategories(): Es wurden ')))
+      .toBe(true);
+
+    expect(console.lines).toContain(
+      'appService.getAppContext() from env: ' + env + ' - creating app model and data ... ',
+    );
+    expect(console.lines).toContain(
+      'getCategories(): Hole Kategorienbaum von ' + env + '/?cl=appapi&action=gettree',
+    );
+    expect(console.lines.find((l) => l.startsWith('getCategories(): Es wurden '))).toMatch(
+      /^getCategories\(\): Es wurden \d+ Kategorien zurueckgegeben$/,
+    );
+    expect(apiCalls.slice(0, 3)).toEqual(['gettree', 'getappsettings', 'getappuserprofile']);
+    await expect.poll(() => console.lines.includes('Adjust: Adjusttracking wurde geladen')).toBe(true);
+    expect(console.lines).toContain('Adjust: Adjusttracking laden...');
+    expect(console.lines).toContain('globalization SUCCESS -> de');
+    expect(console.errors).toEqual([]);
+  });
+
+  it('opens the App store with its defaults once and keeps stored values on the next start', async () => {
+    const { page, console } = await open();
+    await waitForShopPage(page, '/');
+    await expect.poll(async () => (await storedValues(page))['appVersion']).not.toBe(0);
+
+    const first = await storedValues(page);
+    expect(Object.keys(first).sort()).toEqual([...DEFAULT_KEYS, 'runInBackground'].sort());
+    expect(first).toMatchObject({
+      appName: 'Velmora',
+      env: harness().url,
+      pushReady: false,
+      showSearch: false,
+      showBackButton: true,
+      runInBackground: false,
+      customerActionSlideIndex: 0,
+    });
+    expect(first['currentState']).toBe('tab.shop');
+
+    await page.evaluate(() => localStorage.setItem('velmora.formHeight', '612'));
+    await page.reload();
+    await page.waitForSelector('#app[data-started="true"]');
+    await expect
+      .poll(() =>
+        console.lines.some((l) =>
+          l.startsWith(
+            'appService.getAppSettings() - finally - found a demo barcode in settingsData, but its already in app.barcodeData ... skipping ...',
+          ),
+        ),
+      )
+      .toBe(true);
+    const second = await storedValues(page);
+    expect(second['formHeight']).toBe(612);
+    const items = (second['app'] as { barcodeData: { items: { text: string }[] } }).barcodeData.items;
+    const demo = (first['app'] as { settingsData: { gtin: string } }).settingsData.gtin;
+    expect(items.filter((i) => i.text === demo)).toHaveLength(1);
+  });
+
+  it('starts with a corrupt stored value and a hanging shop API, falling back without an uncaught error', async () => {
+    const { page, console } = await open('', async (context) => {
+      await context.addInitScript(() => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('velmora.app', '{not json');
+          localStorage.setItem('velmora.showSearch', 'true');
+        }
+      });
+      // Every API call hangs until the app gives up on it.
+      await context.route(/cl=appapi/, () => undefined);
+    });
+    await shopFrame(page);
+    await expect
+      .poll(
+        () => console.lines.some((l) => l.startsWith('getCategories(): Es wurden 3 Kategorien geladen')),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await expect
+      .poll(async () => {
+        const app = (await storedValues(page))['app'] as { categoryData?: { title: string }[] } | undefined;
+        return app?.categoryData?.map((c) => c.title);
+      })
+      .toEqual(['All Styles', 'New', 'Sale']);
+    expect(console.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+});

@@ -1,0 +1,137 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { createDevServer, type DevServerOptions } from '../../../dev-server/server';
+import { launchBrowser, phoneContext, recordConsole } from './browser';
+
+export interface Harness {
+  /** The dev server's origin, e.g. http://localhost:40123. */
+  readonly url: string;
+  readonly browser: Browser;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  console: { lines: string[]; errors: string[] };
+}
+
+/** One dev server and one browser per test file, a fresh browser context per test. */
+export function useHarness(options: DevServerOptions = {}): {
+  harness(): Harness;
+  open(query?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<OpenedApp>;
+} {
+  let server: Awaited<ReturnType<typeof createDevServer>> | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await createDevServer({ port: 0, ...options });
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const harness = (): Harness => {
+    if (!server || !browser) throw new Error('harness not started');
+    return { url: server.url, browser };
+  };
+
+  return {
+    harness,
+    async open(query = '', prepare) {
+      const { url, browser } = harness();
+      const context = await phoneContext(browser);
+      contexts.push(context);
+      if (prepare) await prepare(context);
+      const page = await context.newPage();
+      const console = recordConsole(page);
+      await page.goto(url + '/app/' + query);
+      await page.waitForSelector('#app[data-started="true"]');
+      return { page, context, console };
+    },
+  };
+}
+
+/** The shop view's frame (name "IFN_" + stamp). */
+export async function shopFrame(page: Page): Promise<Frame> {
+  await page.waitForSelector('iframe[name^="IFN_"]', { state: 'attached' });
+  const frame = page.frames().find((f) => f.name().startsWith('IFN_'));
+  if (!frame) throw new Error('no shop frame');
+  return frame;
+}
+
+/** Waits until the shop frame shows `address` (absolute, or a path on the app's origin) and has loaded. */
+export async function waitForShopPage(page: Page, address: string | RegExp): Promise<Frame> {
+  const frame = await shopFrame(page);
+  await page.waitForFunction(
+    ([wanted, isRegExp]) => {
+      const el = document.querySelector<HTMLIFrameElement>('iframe[name^="IFN_"]');
+      try {
+        const href = el?.contentWindow?.location.href ?? '';
+        const path = href.replace(location.origin, '');
+        const hit = isRegExp ? new RegExp(wanted).test(href) : href === wanted || path === wanted;
+        return hit && el?.contentDocument?.readyState === 'complete';
+      } catch {
+        return false;
+      }
+    },
+    typeof address === 'string' ? ([address, false] as const) : ([address.source, true] as const),
+  );
+  return frame;
+}
+
+/** The history as the app holds it, addresses shortened to their paths. */
+export async function shopHistory(page: Page): Promise<{ entries: string[]; index: number }> {
+  return page.evaluate(() => {
+    const v = (window as unknown as { velmora: { shopHistory(): string[]; shopHistoryIndex(): number } })
+      .velmora;
+    return {
+      entries: v.shopHistory().map((a) => a.replace(location.origin, '')),
+      index: v.shopHistoryIndex(),
+    };
+  });
+}
+
+/** Waits until no loading overlay is up any more. */
+export async function waitForOverlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = document.querySelector('ion-loading.velmora-loading');
+    return !el || el.classList.contains('overlay-hidden') || getComputedStyle(el).display === 'none';
+  });
+}
+
+/** The platform's back button, as the native side raises it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export async function postDev(base: string, path: string, body: unknown): Promise<Response> {
+  return fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The App store as the web build keeps it in local storage, values parsed. */
+export async function storedValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (!key?.startsWith('velmora.')) continue;
+      const text = localStorage.getItem(key) ?? '';
+      try {
+        out[key.slice('velmora.'.length)] = JSON.parse(text) as unknown;
+      } catch {
+        out[key.slice('velmora.'.length)] = text;
+      }
+    }
+    return out;
+  });
+}
