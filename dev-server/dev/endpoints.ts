@@ -1,0 +1,110 @@
+import express, { type NextFunction, type Request, type Response } from 'express';
+import { BadRequest, readJsonRecord } from './body';
+import { Channel } from './channel';
+import { SDK_SOURCE } from './sdk';
+
+export type ScanAnswer = { text: string; format: string; cancelled: boolean | 0 | 1 } | { error: string };
+
+export interface RecordedEvent extends Record<string, unknown> {
+  time: number;
+}
+
+/** What the dev endpoints keep between requests. */
+export class DevState {
+  readonly channel = new Channel();
+  readonly scans: ScanAnswer[] = [];
+  readonly events: RecordedEvent[] = [];
+
+  recordEvent(record: Record<string, unknown>): void {
+    this.events.push({ ...record, time: Date.now() });
+  }
+}
+
+function scanAnswer(body: Record<string, unknown>): ScanAnswer {
+  const { text, format, cancelled, error } = body;
+  if (typeof error === 'string') return { error };
+  if (typeof text === 'string' && typeof format === 'string') {
+    if (typeof cancelled === 'boolean' || cancelled === 0 || cancelled === 1)
+      return { text, format, cancelled };
+  }
+  throw new BadRequest('expected {"text", "format", "cancelled"} or {"error"}');
+}
+
+function text(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw new BadRequest(`"${name}" must be a text`);
+  return value;
+}
+
+/** The endpoints under /__dev/ for the web adapters and for tests. */
+export function devRouter(state: DevState): express.Router {
+  const router = express.Router();
+  const { channel } = state;
+
+  router.use((_req, res, next) => {
+    res.set('Cache-Control', 'no-store');
+    next();
+  });
+
+  router.get('/channel', (req, res) => channel.open(req, res));
+
+  router.post('/push', async (req, res) => {
+    const message = await readJsonRecord(req);
+    res.status(202).json({ delivered: channel.send('push', message) });
+  });
+
+  router.post('/push/register', async (req, res) => {
+    const registrationId = text(await readJsonRecord(req), 'registrationId');
+    res.status(202).json({ delivered: channel.send('register', { registrationId }) });
+  });
+
+  router.post('/link', async (req, res) => {
+    const url = text(await readJsonRecord(req), 'url');
+    res.status(202).json({ delivered: channel.send('link', { url }) });
+  });
+
+  router.post('/scan', async (req, res) => {
+    const answer = scanAnswer(await readJsonRecord(req));
+    state.scans.push(answer);
+    res.status(202).json({ queued: state.scans.length });
+  });
+
+  router.get('/scan/next', (_req, res) => {
+    const answer = state.scans.shift();
+    if (answer) res.json(answer);
+    else res.status(204).end();
+  });
+
+  router.get('/sdk.js', (_req, res) => {
+    res.type('application/javascript').send(SDK_SOURCE);
+  });
+
+  router.post('/events', async (req, res) => {
+    state.recordEvent(await readJsonRecord(req));
+    res.status(204).end();
+  });
+
+  router.get('/events', (_req, res) => {
+    res.json(state.events);
+  });
+
+  router.delete('/events', (_req, res) => {
+    state.events.length = 0;
+    res.status(204).end();
+  });
+
+  router.use((req, res) => {
+    res.status(404).json({ error: `no dev endpoint ${req.method} ${req.baseUrl}${req.path}` });
+  });
+
+  router.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
+    if (!(err instanceof BadRequest)) {
+      next(err);
+      return;
+    }
+    if (res.headersSent) res.destroy();
+    else res.status(err.status).json({ error: err.message });
+  });
+
+  return router;
+}
