@@ -9,7 +9,11 @@ function median(values: number[]): number {
 }
 
 async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -24,7 +28,11 @@ async function timeToFrameLoad(page: Page, url: string, frameSelector: string): 
     (el) => {
       const frame = el as HTMLIFrameElement;
       try {
-        return frame.src !== '' && frame.contentDocument?.readyState === 'complete' && frame.contentWindow?.location.href !== 'about:blank';
+        return (
+          frame.src !== '' &&
+          frame.contentDocument?.readyState === 'complete' &&
+          frame.contentWindow?.location.href !== 'about:blank'
+        );
       } catch {
         return false;
       }

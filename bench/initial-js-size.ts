@@ -13,7 +13,8 @@ export function initialJsSize(distDir: string): JsSize {
   const html = readFileSync(resolve(distDir, 'index.html'), 'utf8');
   const refs = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) if (m[1]) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) if (m[1]) refs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
+    if (m[1]) refs.add(m[1]);
   let bytes = 0;
   let gzipBytes = 0;
   const files: string[] = [];

@@ -3,5 +3,9 @@ import { ref } from 'lit-html/directives/ref.js';
 import type { PlainScreen } from '../app/navigation-states';
 
 export function tabStorefinderTemplate(screen: PlainScreen): TemplateResult {
-  return html`<div class="velmora-content tab-storefinder" data-title="Storefinder" ${ref(screen.attachContent)}></div>`;
+  return html`<div
+    class="velmora-content tab-storefinder"
+    data-title="Storefinder"
+    ${ref(screen.attachContent)}
+  ></div>`;
 }

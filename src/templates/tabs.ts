@@ -84,37 +84,36 @@ export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
           <ion-buttons slot="end">
             <ion-button class="cart-button" aria-label="Warenkorb" @click=${tabs.startCartAction}>
               <ion-icon slot="icon-only" name="bag-handle-outline" aria-hidden="true"></ion-icon>
-              ${tabs.cartBadge === ''
-                ? nothing
-                : html`<ion-badge class="cart-badge" aria-label="${tabs.cartBadge} Artikel im Warenkorb"
-                    >${tabs.cartBadge}</ion-badge
-                  >`}
+              ${
+                tabs.cartBadge === ''
+                  ? nothing
+                  : html`<ion-badge class="cart-badge" aria-label="${tabs.cartBadge} Artikel im Warenkorb"
+                      >${tabs.cartBadge}</ion-badge
+                    >`
+              }
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <div class="screen-area">${screenArea(nav, (screen) => screenTemplate(app, screen))}</div>
-      ${tabs.showFooter()
-        ? html`<div class="footer-bar" role="toolbar">
-            <ion-button
-              fill="clear"
-              class="history-back"
-              aria-label="Zurück"
-              @click=${tabs.goBackHistory}
-            >
-              <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
-            </ion-button>
-            <span class="footer-title"></span>
-            <ion-button
-              fill="clear"
-              class="history-forward"
-              aria-label="Vorwärts"
-              @click=${tabs.goForwardHistory}
-            >
-              <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </div>`
-        : nothing}
+      ${
+        tabs.showFooter()
+          ? html`<div class="footer-bar" role="toolbar">
+              <ion-button fill="clear" class="history-back" aria-label="Zurück" @click=${tabs.goBackHistory}>
+                <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
+              </ion-button>
+              <span class="footer-title"></span>
+              <ion-button
+                fill="clear"
+                class="history-forward"
+                aria-label="Vorwärts"
+                @click=${tabs.goForwardHistory}
+              >
+                <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </div>`
+          : nothing
+      }
       ${tabBar(
         TABS.map((tab) => ({ label: t.t(tab.key), icon: tab.icon, activeIcon: tab.activeIcon })),
         selected,

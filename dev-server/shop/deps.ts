@@ -1,0 +1,11 @@
+import type { Accounts } from './accounts';
+import type { PushCredentials, PushLog } from './push-backend';
+import type { SessionStore } from './session';
+
+/** The substitute shop's state, shared by its API, pages and push backend. */
+export interface ShopDeps {
+  sessions: SessionStore;
+  accounts: Accounts;
+  pushLog: PushLog;
+  pushCredentials: PushCredentials;
+}
