@@ -148,6 +148,37 @@ describe('the shop view', () => {
       .toEqual([[9.99, 'EUR']]);
   });
 
+  it('reports the order value of a checkout finished in the page', async () => {
+    const { page, console } = await open();
+    const frame = await waitForShopPage(page, '/');
+    await addToCart(page, frame);
+    await page.getByRole('button', { name: 'Warenkorb' }).click();
+    await waitForShopPage(page, /\/checkout\/Warenkorb\//);
+    await frame.click('a[href="/checkout/Adresse/"]');
+    await waitForShopPage(page, '/checkout/Adresse/');
+    for (const [field, value] of [
+      ['email', 'kunde@example.com'],
+      ['fname', 'Lena'],
+      ['lname', 'Brandt'],
+      ['street', 'Jungfernstieg'],
+      ['streetNr', '12'],
+      ['zip', '20354'],
+      ['city', 'Hamburg'],
+    ] as const) {
+      await frame.fill(`[name="${field}"]`, value);
+    }
+    await frame.click('#mobile-content form button[type="submit"]');
+    await frame.waitForSelector('[name="payment"]');
+    await frame.locator('[name="payment"]').first().check();
+    await frame.click('#mobile-content form button[type="submit"]');
+    const cents = await (
+      await frame.waitForSelector('#thankyou_revenue', { state: 'attached' })
+    ).textContent();
+    const euros = (Number(cents) / 100).toFixed(2);
+    await expect.poll(() => console.lines.includes(`Adjust: Verkauf getrackt ${euros} Euro`)).toBe(true);
+    await expect.poll(() => badge(page)).toBe('');
+  });
+
   it('follows app links, also while another tab is selected, and ignores malformed ones', async () => {
     const { page } = await open();
     await waitForShopPage(page, '/');
@@ -172,6 +203,11 @@ describe('the shop view', () => {
 
     await link('http://elsewhere.example/damen/?x=2');
     await waitForShopPage(page, '/damen/?x=2');
+
+    // A page that forwards is recorded under the address it forwards to.
+    await link('velmora://shop/angebote/');
+    await waitForShopPage(page, '/sale/');
+    expect((await shopHistory(page)).entries.slice(-2)).toEqual(['/damen/?x=2', '/sale/']);
 
     const before = await shopHistory(page);
     await link('damen/kleider');

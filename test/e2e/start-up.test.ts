@@ -116,4 +116,41 @@ describe('start-up against the substitute shop', () => {
       .toEqual(['All Styles', 'New', 'Sale']);
     expect(console.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
+
+  it('keeps the login token out of plain storage and the log', async () => {
+    const token = 'tok-7f3a9c2e51d84b06';
+    const { page, console } = await open('', async (context) => {
+      // A token left in plain storage by an older build.
+      await context.addInitScript((t) => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('velmora.loginData', JSON.stringify(t));
+        }
+      }, token);
+    });
+    await waitForShopPage(page, '/');
+    await expect.poll(async () => Object.keys(await storedValues(page))).not.toContain('loginData');
+
+    const secret = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('velmora-protected');
+          open.onerror = () => reject(new Error('no database'));
+          open.onsuccess = () => {
+            const get = open.result.transaction('secrets').objectStore('secrets').get('loginData');
+            get.onsuccess = () => {
+              const record = get.result as { data?: ArrayBuffer } | undefined;
+              resolve(record?.data ? new TextDecoder().decode(record.data) : '');
+            };
+          };
+        }),
+    );
+    expect(secret).not.toBe('');
+    expect(secret).not.toContain(token);
+    await page.reload();
+    await page.waitForSelector('#app[data-started="true"]');
+    await waitForShopPage(page, '/');
+    expect(JSON.stringify(await storedValues(page))).not.toContain(token);
+    expect(console.lines.filter((l) => l.includes(token))).toEqual([]);
+  });
 });
