@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { ConsoleLog, PlatformEvents, Unsubscribe } from '../ports';
-import { Handlers } from './handlers';
+import { Handlers } from '../handlers';
 
 export const APP_LINK_EVENT = 'DeeplinkEinsprung';
 

@@ -1,6 +1,6 @@
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { ConsoleLog, KeyboardPort, Unsubscribe } from '../ports';
-import { Handlers } from './handlers';
+import { Handlers } from '../handlers';
 
 type Keyboard = Pick<
   KeyboardPlugin,

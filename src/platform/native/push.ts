@@ -7,7 +7,7 @@ import type {
   PushMessage,
   Unsubscribe,
 } from '../ports';
-import { BufferedHandlers } from './handlers';
+import { BufferedHandlers } from '../handlers';
 
 type PushPlugin = Pick<
   PushNotificationsPlugin,

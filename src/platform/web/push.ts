@@ -1,4 +1,4 @@
-import { Handlers } from '../native/handlers';
+import { Handlers } from '../handlers';
 import type { ConsoleLog, PushClient, PushInitOptions, PushMessage, Unsubscribe } from '../ports';
 import type { ChannelEvent } from './dev-channel';
 

@@ -1,4 +1,4 @@
-import type { ConsoleLog, Unsubscribe } from '../ports';
+import type { ConsoleLog, Unsubscribe } from './ports';
 
 /** The handlers of one event; a failing handler is logged and does not stop the others. */
 export class Handlers<T> {
