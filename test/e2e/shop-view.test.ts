@@ -179,6 +179,19 @@ describe('the shop view', () => {
     await expect.poll(() => badge(page)).toBe('');
   });
 
+  it('shows the network notice in place of the page when starting offline, and still loads the frame', async () => {
+    const { page } = await open('', async (context) => {
+      await context.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+      );
+    });
+    const notice = page.locator('.tab-shop .network-notice');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('Bitte überprüfen Sie die Internetverbindung');
+    await waitForShopPage(page, '/');
+    expect(await page.locator('.tab-shop .tolvaIframe').isHidden()).toBe(true);
+  });
+
   it('follows app links, also while another tab is selected, and ignores malformed ones', async () => {
     const { page } = await open();
     await waitForShopPage(page, '/');
