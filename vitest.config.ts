@@ -25,6 +25,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          // A page load in Chromium may take longer than the default second on a busy machine.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

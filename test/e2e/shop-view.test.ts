@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import {
+  loadsNewPage,
   postDev,
   pressBack,
   shopFrame,
@@ -22,8 +23,7 @@ async function addToCart(page: Page, frame: Frame): Promise<void> {
   await frame.click(`#mobile-content .product-card a[href="${product}"]`);
   await waitForShopPage(page, product);
   await frame.locator('.buy-box .size').first().click();
-  await frame.click('.buy-box button[type="submit"]');
-  await waitForShopPage(page, product);
+  await loadsNewPage(page, () => frame.click('.buy-box button[type="submit"]'));
 }
 
 async function link(url: string): Promise<void> {

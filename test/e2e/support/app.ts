@@ -85,6 +85,24 @@ export async function waitForShopPage(page: Page, address: string | RegExp): Pro
   return frame;
 }
 
+/** Runs `act`, which makes the shop frame load a new document, and waits until that one has loaded. */
+export async function loadsNewPage(page: Page, act: () => Promise<void>): Promise<void> {
+  const frame = await shopFrame(page);
+  await frame.evaluate(() => {
+    (window as unknown as { staleDocument?: boolean }).staleDocument = true;
+  });
+  await act();
+  await page.waitForFunction(() => {
+    const el = document.querySelector<HTMLIFrameElement>('iframe[name^="IFN_"]');
+    try {
+      const win = el?.contentWindow as (Window & { staleDocument?: boolean }) | null | undefined;
+      return !!win && !win.staleDocument && win.document.readyState === 'complete';
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** The history as the app holds it, addresses shortened to their paths. */
 export async function shopHistory(page: Page): Promise<{ entries: string[]; index: number }> {
   return page.evaluate(() => {
