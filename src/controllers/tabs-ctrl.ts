@@ -98,10 +98,14 @@ export class TabsCtrl {
     }
   };
 
+  /** Whether the footer bar with the history arrows may show at all (never on Android). */
+  footerAllowed(): boolean {
+    return this.core.store.get('showBackButton') === true;
+  }
+
   /** The footer bar with the history arrows: Shop screen only, and never where `showBackButton` is off. */
   showFooter(): boolean {
-    const { store } = this.core;
-    return store.get('currentState') === 'tab.shop' && store.get('showBackButton') === true;
+    return this.core.store.get('currentState') === 'tab.shop' && this.footerAllowed();
   }
 
   setCartBadge(text: string): void {

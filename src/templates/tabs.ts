@@ -66,7 +66,7 @@ export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
   return html`
     ${sideMenu(menu, menuHeader())}
     <div
-      class="ion-page tab-frame ${app.store.get('showBackButton') === true ? 'with-history-bar' : ''}"
+      class="ion-page tab-frame ${tabs.footerAllowed() ? 'with-history-bar' : ''}"
       id="main-content"
       @touchstart=${onTouchStart}
       @touchend=${(ev: TouchEvent) => onTouchEnd(tabs, ev)}
