@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { isRecord } from '../http-body';
 
 export const DEV_BODY_LIMIT = 64 * 1024;
 // Past this we stop draining and drop the connection.
@@ -7,10 +8,6 @@ const DRAIN_LIMIT = 16 * 1024 * 1024;
 /** A dev endpoint's request that it can't use: answered with 400 and the message. */
 export class BadRequest extends Error {
   readonly status = 400;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
