@@ -1,11 +1,9 @@
 import type { Json } from '../platform/ports';
+import { isRecord } from '../platform/records';
+
+export { isRecord };
 
 export type JsonRecord = { [key: string]: Json };
-
-/** A plain record: an object that is neither null nor a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** True for values that JSON can carry unchanged (finite numbers, no undefined, no functions). */
 export function isJson(value: unknown): value is Json {

@@ -8,6 +8,7 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { BufferedHandlers } from '../handlers';
+import { isRecord } from '../records';
 
 type PushPlugin = Pick<
   PushNotificationsPlugin,
@@ -125,10 +126,6 @@ function parseJsonText(value: unknown): unknown {
   } catch {
     return value;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string | undefined {

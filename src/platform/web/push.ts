@@ -1,6 +1,7 @@
 import { Handlers } from '../handlers';
 import type { ConsoleLog, PushClient, PushInitOptions, PushMessage, Unsubscribe } from '../ports';
 import type { ChannelEvent } from './dev-channel';
+import { isRecord } from '../records';
 
 /** The dev server's event stream, as the push client uses it. */
 export interface PushChannel {
@@ -117,8 +118,4 @@ export class WebPushClient implements PushClient {
 function registrationId(data: unknown): string | undefined {
   const id = isRecord(data) ? data['registrationId'] : undefined;
   return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
