@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { ConsoleLog, PlatformEvents, Unsubscribe } from '../ports';
-import { Handlers } from '../handlers';
+import { ListenerSet } from '../listeners';
 
 export const APP_LINK_EVENT = 'DeeplinkEinsprung';
 
@@ -30,11 +30,11 @@ export class NativeEvents implements PlatformEvents {
   private readonly win: EventsWindow;
   private readonly log: ConsoleLog;
   private online: boolean;
-  private readonly paused: Handlers<void>;
-  private readonly resumed: Handlers<void>;
-  private readonly wentOnline: Handlers<void>;
-  private readonly wentOffline: Handlers<void>;
-  private readonly backPressed: Handlers<void>;
+  private readonly paused: ListenerSet;
+  private readonly resumed: ListenerSet;
+  private readonly wentOnline: ListenerSet;
+  private readonly wentOffline: ListenerSet;
+  private readonly backPressed: ListenerSet;
   private backListening = false;
   private linkListeners = 0;
   /** Links that came before anyone listened; they go out once the first listener is there. */
@@ -48,11 +48,11 @@ export class NativeEvents implements PlatformEvents {
     this.win = win;
     this.log = log;
     this.online = options.online;
-    this.paused = new Handlers(log, 'pause');
-    this.resumed = new Handlers(log, 'resume');
-    this.wentOnline = new Handlers(log, 'online');
-    this.wentOffline = new Handlers(log, 'offline');
-    this.backPressed = new Handlers(log, 'backbutton');
+    this.paused = new ListenerSet(log, 'pause');
+    this.resumed = new ListenerSet(log, 'resume');
+    this.wentOnline = new ListenerSet(log, 'online');
+    this.wentOffline = new ListenerSet(log, 'offline');
+    this.backPressed = new ListenerSet(log, 'backbutton');
 
     this.listen(app.addListener('pause', () => this.paused.emit()));
     this.listen(app.addListener('resume', () => this.resumed.emit()));

@@ -1,6 +1,6 @@
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { ConsoleLog, KeyboardPort, Unsubscribe } from '../ports';
-import { Handlers } from '../handlers';
+import { ListenerSet } from '../listeners';
 
 type Keyboard = Pick<
   KeyboardPlugin,
@@ -12,15 +12,15 @@ type Keyboard = Pick<
  * Android only; the plugin rejects elsewhere, which is logged and otherwise ignored.
  */
 export class NativeKeyboard implements KeyboardPort {
-  private readonly shown: Handlers<number>;
-  private readonly hidden: Handlers<void>;
+  private readonly shown: ListenerSet<[number]>;
+  private readonly hidden: ListenerSet;
 
   constructor(
     private readonly keyboard: Keyboard,
     private readonly log: ConsoleLog,
   ) {
-    this.shown = new Handlers(log, 'Keyboard');
-    this.hidden = new Handlers(log, 'Keyboard');
+    this.shown = new ListenerSet(log, 'Keyboard');
+    this.hidden = new ListenerSet(log, 'Keyboard');
     this.quietly(keyboard.addListener('keyboardWillShow', (info) => this.shown.emit(info.keyboardHeight)));
     this.quietly(keyboard.addListener('keyboardWillHide', () => this.hidden.emit()));
   }

@@ -7,7 +7,7 @@ import type {
   PushMessage,
   Unsubscribe,
 } from '../ports';
-import { BufferedHandlers } from '../handlers';
+import { BufferedListenerSet } from '../listeners';
 import { isRecord } from '../records';
 
 type PushPlugin = Pick<
@@ -21,9 +21,9 @@ type PushPlugin = Pick<
  * fields, `foreground` and `coldstart`; the plugin's own `data` is kept beside them.
  */
 export class NativePushClient implements PushClient {
-  private readonly registrations: BufferedHandlers<string>;
-  private readonly notifications: BufferedHandlers<PushMessage>;
-  private readonly errors: BufferedHandlers<unknown>;
+  private readonly registrations: BufferedListenerSet<[string]>;
+  private readonly notifications: BufferedListenerSet<[PushMessage]>;
+  private readonly errors: BufferedListenerSet<[unknown]>;
 
   constructor(
     private readonly plugin: PushPlugin,
@@ -32,9 +32,9 @@ export class NativePushClient implements PushClient {
   ) {
     // Listening from the start: a tap that launched the app is kept by the plugin only
     // until the first listener, and here until the app's first handler.
-    this.registrations = new BufferedHandlers(log, 'Pushservice');
-    this.notifications = new BufferedHandlers(log, 'Pushservice');
-    this.errors = new BufferedHandlers(log, 'Pushservice');
+    this.registrations = new BufferedListenerSet(log, 'Pushservice');
+    this.notifications = new BufferedListenerSet(log, 'Pushservice');
+    this.errors = new BufferedListenerSet(log, 'Pushservice');
     this.listen(plugin.addListener('registration', (token) => this.registrations.emit(token.value)));
     this.listen(plugin.addListener('registrationError', (error) => this.errors.emit(error.error)));
     this.listen(

@@ -1,4 +1,4 @@
-import { Handlers } from '../handlers';
+import { ListenerSet } from '../listeners';
 import type { ConsoleLog, PushClient, PushInitOptions, PushMessage, Unsubscribe } from '../ports';
 import type { ChannelEvent } from './dev-channel';
 import { isRecord } from '../records';
@@ -22,9 +22,9 @@ export interface PushWindow {
  * the device token, and messages posted to the server arrive in the platform's layout.
  */
 export class WebPushClient implements PushClient {
-  private readonly registrations: Handlers<string>;
-  private readonly notifications: Handlers<PushMessage>;
-  private readonly errors: Handlers<unknown>;
+  private readonly registrations: ListenerSet<[string]>;
+  private readonly notifications: ListenerSet<[PushMessage]>;
+  private readonly errors: ListenerSet<[unknown]>;
   private state: 'waiting' | 'starting' | 'started' = 'waiting';
   /** What came before the app's handlers were there, in arrival order. */
   private pending: Array<() => void> = [];
@@ -37,9 +37,9 @@ export class WebPushClient implements PushClient {
     private readonly win: PushWindow,
     private readonly log: ConsoleLog,
   ) {
-    this.registrations = new Handlers(log, 'Pushservice');
-    this.notifications = new Handlers(log, 'Pushservice');
-    this.errors = new Handlers(log, 'Pushservice');
+    this.registrations = new ListenerSet(log, 'Pushservice');
+    this.notifications = new ListenerSet(log, 'Pushservice');
+    this.errors = new ListenerSet(log, 'Pushservice');
     // Listening from construction on: the channel is open before push is set up.
     channel.on('hello', (data) => this.hello(data));
     channel.on('register', (data) => this.register(data));
