@@ -1,0 +1,122 @@
+import { ListenerSet } from '../../../src/platform/listeners';
+import type {
+  ConsoleLog,
+  ElementHandle,
+  FrameOptions,
+  HostedFrame,
+  HostedFrames,
+  Json,
+  PageElement,
+  Unsubscribe,
+} from '../../../src/platform/ports';
+
+export interface CompleteLoadOptions {
+  /** The address the page shows; absent: the frame's address; undefined: unreadable (cross-origin). */
+  pageAddress?: string | undefined;
+  /** Elements by selector; 'unreadable': every query gives undefined. */
+  elements?: Record<string, PageElement[]> | 'unreadable';
+}
+
+/** A frame that records what the app did to it; the test completes its loads with a page fixture. */
+export class FakeHostedFrame implements HostedFrame {
+  address = '';
+  /** Every address set, in order. */
+  readonly addresses: string[] = [];
+  readonly messages: Json[] = [];
+  readonly heights: number[] = [];
+  readonly clicks: string[] = [];
+  scrollToTopCount = 0;
+  /** What `clickWithPageLibrary` reports. */
+  clickable = true;
+  /** The shown page's address; undefined before the first load (a blank frame) or when unreadable. */
+  page: string | undefined;
+  elements: Record<string, PageElement[]> | 'unreadable' = {};
+  private readonly loads: ListenerSet;
+
+  constructor(
+    readonly container: ElementHandle,
+    readonly wrapperClass: string,
+    readonly options: FrameOptions,
+    log: ConsoleLog,
+  ) {
+    this.loads = new ListenerSet(log, 'Frame ' + options.id);
+  }
+
+  get height(): number | undefined {
+    return this.heights[this.heights.length - 1];
+  }
+
+  setAddress(url: string): void {
+    this.address = url;
+    this.addresses.push(url);
+  }
+
+  onLoad(handler: () => void): Unsubscribe {
+    return this.loads.add(handler);
+  }
+
+  pageAddress(): string | undefined {
+    return this.page;
+  }
+
+  query(selector: string): PageElement[] | undefined {
+    if (this.elements === 'unreadable') return undefined;
+    return this.elements[selector] ?? [];
+  }
+
+  postMessage(message: Json): void {
+    this.messages.push(message);
+  }
+
+  setHeight(px: number): void {
+    this.heights.push(px);
+  }
+
+  scrollToTop(): void {
+    this.scrollToTopCount++;
+  }
+
+  clickWithPageLibrary(selector: string): boolean {
+    this.clicks.push(selector);
+    return this.clickable;
+  }
+
+  /** A completed load of the frame: sets what the page shows, then runs the load handlers. */
+  completeLoad(options: CompleteLoadOptions = {}): void {
+    this.page = 'pageAddress' in options ? options.pageAddress : this.address;
+    this.elements = options.elements ?? {};
+    this.loads.emit();
+  }
+}
+
+export class FakeHostedFrames implements HostedFrames {
+  readonly frames: FakeHostedFrame[] = [];
+  readonly styleRules: string[] = [];
+  /** Heights that `heightOf` reports per element; `defaultHeight` otherwise. */
+  readonly elementHeights = new Map<ElementHandle, number>();
+  defaultHeight = 600;
+
+  constructor(private readonly log: ConsoleLog) {}
+
+  create(container: ElementHandle, wrapperClass: string, options: FrameOptions): FakeHostedFrame {
+    const frame = new FakeHostedFrame(container, wrapperClass, options, this.log);
+    this.frames.push(frame);
+    return frame;
+  }
+
+  firstIn(element: ElementHandle): FakeHostedFrame | undefined {
+    return this.frames.find((f) => f.container === element);
+  }
+
+  first(): FakeHostedFrame | undefined {
+    return this.frames[0];
+  }
+
+  heightOf(element: ElementHandle): number {
+    return this.elementHeights.get(element) ?? this.defaultHeight;
+  }
+
+  addStyleRule(css: string): void {
+    this.styleRules.push(css);
+  }
+}
