@@ -28,7 +28,7 @@ export interface TestApp {
 /** Boots the app over fakes through the same start code as main.web.ts. */
 export async function bootTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const platform = options.use ?? createFakePlatform(options);
-  const ui = createFakeUi();
+  const ui = createFakeUi(platform.console);
   const app = await bootApp({
     platform,
     ui,

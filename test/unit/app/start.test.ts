@@ -85,7 +85,11 @@ describe('start sequence', () => {
     const { app } = await bootTestApp({
       storage: { currentState: '"tab.more"' },
       hooks: {
-        declareNavigation: (a) => seenAtConfiguration.push(a.store.has('runInBackground')),
+        declareNavigation: (a) => {
+          seenAtConfiguration.push(a.store.has('runInBackground'));
+          a.ui.nav.declare({ name: 'tab', url: '/tab', abstract: true });
+          a.ui.nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: 0 });
+        },
         enterFirstState: (a) => {
           seenAtFirstState.push(String(a.store.get('currentState')));
           a.ui.nav.go('tab.shop', { target: '', query: '' });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseDeviceLanguage, PACKAGED_TRANSLATIONS, TextTable } from '../../../src/services/texts';
 import { FakeConsole, FakeLanguage } from '../../support/fake-platform';
+import { FAKE_FRAME_MS } from '../../support/fake-ui';
 import { bootTestApp } from '../../support/test-app';
 
 beforeEach(() => {
@@ -71,14 +72,19 @@ describe('device language', () => {
   it('redraws the screens when the language changes, and only then', async () => {
     const { app, platform, ui } = await bootTestApp({ platform: 'ios' });
     platform.events.fireReady();
-    const before = ui.render.invalidations;
+    // The passes the start itself asked for are over before counting.
+    await vi.advanceTimersByTimeAsync(FAKE_FRAME_MS);
+    let passes = 0;
+    ui.render.onRender(() => passes++);
     const changes: string[] = [];
     app.texts.onChange((code) => changes.push(code));
+    await vi.advanceTimersByTimeAsync(FAKE_FRAME_MS);
+    expect(passes).toBe(0);
 
     platform.language?.answer('en-US');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FAKE_FRAME_MS);
     expect(changes).toEqual(['en']);
-    expect(ui.render.invalidations).toBeGreaterThan(before);
+    expect(passes).toBe(1);
     expect(platform.console.texts()).toContain('globalization SUCCESS -> en');
   });
 

@@ -11,7 +11,7 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../../support/fake-platform';
-import { createHeadlessUi, type HeadlessUi } from '../../support/fake-ui-views';
+import { createFakeUi, type FakeUi } from '../../support/fake-ui';
 import { TEST_ENV, testBuildSettings } from '../../support/test-app';
 
 export const ENV = TEST_ENV;
@@ -35,7 +35,7 @@ export class ShopApp {
   constructor(
     readonly app: App,
     readonly platform: FakePlatform,
-    readonly ui: HeadlessUi,
+    readonly ui: FakeUi,
   ) {}
 
   get tabs(): TabsCtrl {
@@ -95,7 +95,7 @@ export class ShopApp {
 
 export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp> {
   const platform = createFakePlatform(options);
-  const ui = createHeadlessUi(platform.console);
+  const ui = createFakeUi(platform.console);
   const app = await bootApp({
     platform,
     ui,

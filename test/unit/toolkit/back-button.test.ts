@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBackButtonActions } from '../../../src/toolkit/back-button';
-import { createHeadlessUi } from '../../support/fake-ui-views';
+import { createFakeUi } from '../../support/fake-ui';
 
 describe('back-button actions', () => {
   it('runs only the highest priority, the later one on a tie', () => {
@@ -32,7 +32,7 @@ describe('back-button actions', () => {
   });
 
   it("goes back in the navigation until the app's own action takes over", () => {
-    const ui = createHeadlessUi();
+    const ui = createFakeUi();
     ui.nav.declare({ name: 'shop', url: '/shop', tab: 0 });
     ui.nav.declare({ name: 'scanner', url: '/scanner', tab: 2 });
     ui.nav.go('shop');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLoadingOverlay } from '../../../src/toolkit/loading-overlay';
-import { FakeOverlayView } from '../../support/fake-ui-views';
+import { FakeOverlayView } from '../../support/fake-ui';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConsoleLog } from '../../../src/platform/ports';
 import { createPopups } from '../../../src/toolkit/popups';
-import { FakePopupView } from '../../support/fake-ui-views';
+import { FakePopupView } from '../../support/fake-ui';
 
 function setUp() {
   const view = new FakePopupView();

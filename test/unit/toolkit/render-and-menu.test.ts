@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRenderScheduler } from '../../../src/toolkit/render-scheduler';
 import { createSideMenu } from '../../../src/toolkit/side-menu';
-import { createHeadlessUi, HEADLESS_FRAME_MS } from '../../support/fake-ui-views';
+import { createFakeUi, FAKE_FRAME_MS } from '../../support/fake-ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -83,15 +83,15 @@ describe('side menu state', () => {
 
 describe('headless toolkit', () => {
   it('draws once per frame after navigation and menu changes', () => {
-    const ui = createHeadlessUi();
+    const ui = createFakeUi();
     const passes: Array<[string, boolean]> = [];
     ui.render.onRender(() => passes.push([ui.nav.currentStateName, ui.menu.isOpen]));
     ui.nav.declare({ name: 'more', url: '/more', tab: 4 });
     ui.nav.go('more');
     ui.menu.toggle();
-    vi.advanceTimersByTime(HEADLESS_FRAME_MS);
+    vi.advanceTimersByTime(FAKE_FRAME_MS);
     ui.menu.toggle();
-    vi.advanceTimersByTime(HEADLESS_FRAME_MS);
+    vi.advanceTimersByTime(FAKE_FRAME_MS);
     expect(passes).toEqual([
       ['more', true],
       ['more', false],

@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../../../src/toolkit/draw/mount';
 import { screenArea } from '../../../src/toolkit/draw/screens';
-import { createHeadlessUi, HEADLESS_FRAME_MS } from '../../support/fake-ui-views';
+import { createFakeUi, FAKE_FRAME_MS } from '../../support/fake-ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 function setUp() {
-  const ui = createHeadlessUi();
+  const ui = createFakeUi();
   const { nav } = ui;
   nav.declare({ name: 'tab', url: '/tab', abstract: true });
   nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: 0 });
@@ -33,7 +33,7 @@ function setUp() {
     ui.render,
   );
   const containers = () => [...root.querySelectorAll<HTMLElement>('.velmora-screen')];
-  const frame = () => vi.advanceTimersByTime(HEADLESS_FRAME_MS);
+  const frame = () => vi.advanceTimersByTime(FAKE_FRAME_MS);
   return { ui, nav, containers, frame };
 }
 
