@@ -4,9 +4,9 @@ import {
   loadsNewPage,
   postDev,
   pressBack,
-  shopFrame,
   shopHistory,
   useHarness,
+  waitForHandledLoad,
   waitForOverlayGone,
   waitForShopPage,
 } from './support/app';
@@ -68,6 +68,7 @@ describe('the shop view', () => {
 
     await link('velmora://shop/__fixtures/no-count');
     await waitForShopPage(page, '/__fixtures/no-count?');
+    await waitForHandledLoad(page, '/__fixtures/no-count?');
     expect(await badge(page)).toBe('2');
 
     await link('velmora://shop/__fixtures/count/0');
@@ -193,7 +194,7 @@ describe('the shop view', () => {
   });
 
   it('follows app links, also while another tab is selected, and ignores malformed ones', async () => {
-    const { page } = await open();
+    const { page, console } = await open();
     await waitForShopPage(page, '/');
     await page.locator('ion-tab-button').nth(4).click();
     await expect
@@ -223,12 +224,23 @@ describe('the shop view', () => {
     expect((await shopHistory(page)).entries.slice(-2)).toEqual(['/damen/?x=2', '/sale/']);
 
     const before = await shopHistory(page);
+    const frameNavigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame.name().startsWith('IFN_')) frameNavigations.push(frame.url().replace(harness().url, ''));
+    });
     await link('damen/kleider');
     await link('javascript://alert(1)');
     await link('https://evil.example/x');
-    await page.waitForTimeout(300);
-    expect(await shopHistory(page)).toEqual(before);
-    expect(new URL((await shopFrame(page)).url()).origin).toBe(harness().url);
+    // Links are handled in the order they arrive: once a good one after them has loaded,
+    // the refused ones have been handled too.
+    await link('velmora://shop/neu/');
+    await waitForHandledLoad(page, '/neu/?');
+    expect(console.lines).toEqual(expect.arrayContaining(['Protokoll: javascript', 'Protokoll: https']));
+    expect(frameNavigations).toEqual(['/neu/?']);
+    expect(await shopHistory(page)).toEqual({
+      entries: [...before.entries, '/neu/?'],
+      index: before.entries.length,
+    });
   });
 });
 

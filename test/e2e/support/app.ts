@@ -115,6 +115,21 @@ export async function shopHistory(page: Page): Promise<{ entries: string[]; inde
   });
 }
 
+/**
+ * Waits until the app's load handler has recorded `path` (on the app's origin) as the current
+ * history entry, and until the render pass that load asked for has drawn.
+ */
+export async function waitForHandledLoad(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const v = (window as unknown as { velmora?: { shopHistory(): string[]; shopHistoryIndex(): number } })
+      .velmora;
+    const entry = v?.shopHistory()[v.shopHistoryIndex()];
+    return entry?.replace(location.origin, '') === wanted;
+  }, path);
+  // Animation frames run in the order they were asked for: the app's pass comes before this one.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
 /** Waits until no loading overlay is up any more. */
 export async function waitForOverlayGone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
