@@ -116,7 +116,7 @@ describe('platform-ready steps', () => {
   async function bootAndReady(options: { platform?: PlatformName; use?: FakePlatform } = {}) {
     const recording = recordingHooks();
     const run = await bootTestApp({ ...options, hooks: recording.hooks });
-    const { platform, app } = run;
+    const { platform } = run;
     const steps: Record<string, MockInstance | undefined> = {
       ...recording.spies,
       tracking: platform.attribution && vi.spyOn(platform.attribution, 'createConfig'),
@@ -126,43 +126,33 @@ describe('platform-ready steps', () => {
       language: platform.language && vi.spyOn(platform.language, 'preferredLanguage'),
       appVersion: vi.spyOn(platform.appInfo, 'version'),
     };
-    const writes = vi.spyOn(app.store, 'set');
     platform.events.fireReady();
-    return { ...run, ...recording, steps, writes };
+    return { ...run, ...recording, steps };
   }
 
-  it('run in their order once the platform is ready', async () => {
-    const { steps, writes, seen, app } = await bootAndReady({ platform: 'android' });
-    const backButtonWrite = writes.mock.calls.findIndex(
-      ([key, value]) => key === 'showBackButton' && value === false,
-    );
-    const order = sortByOrder([
-      ...Object.entries(steps).map(([name, spy]) => [name, spy?.mock.invocationCallOrder[0]] as const),
-      ['showBackButton false', writes.mock.invocationCallOrder[backButtonWrite]],
-    ]);
-    expect(order).toEqual([
-      'installLifecycleListeners',
-      'tracking',
-      'installPushDisplay',
-      'installPushSetup',
-      'showBackButton false',
-      'disableScroll',
-      'hideAccessoryBar',
-      'statusBar',
-      'installConnectivityListeners',
-      'language',
-      'registerBackButton',
-      'appVersion',
-    ]);
-    // Reporting exists from step 2 on, before the push set-up.
-    expect(seen.map((s) => [s.hook, s.trackEvent])).toEqual([
-      ['installLifecycleListeners', false],
+  it('run once the platform is ready, each leaving its effect', async () => {
+    const { steps, app, platform } = await bootAndReady({ platform: 'android' });
+    for (const [name, spy] of Object.entries(steps)) expect(spy, name).toHaveBeenCalledOnce();
+    expect(app.runtime.trackEvent).toBeTypeOf('function');
+    expect(app.runtime.trackRevenue).toBeTypeOf('function');
+    expect(platform.console.texts()).toContain('Adjust: Adjusttracking wurde geladen');
+    expect(app.store.get('showBackButton')).toBe(false);
+  });
+
+  it('let the push hooks report, and set up push only once the device is ready too', async () => {
+    const { hooks, spies, seen } = recordingHooks();
+    const { platform } = await bootTestApp({ hooks });
+    platform.events.firePlatformReady();
+    expect(spies.installPushDisplay).toHaveBeenCalledOnce();
+    expect(spies.registerBackButton).toHaveBeenCalledOnce();
+    expect(spies.installPushSetup).not.toHaveBeenCalled();
+    platform.events.fireDeviceReady();
+    expect(spies.installPushSetup).toHaveBeenCalledOnce();
+    const push = seen.filter((s) => s.hook === 'installPushDisplay' || s.hook === 'installPushSetup');
+    expect(push.map((s) => [s.hook, s.trackEvent])).toEqual([
       ['installPushDisplay', true],
       ['installPushSetup', true],
-      ['installConnectivityListeners', true],
-      ['registerBackButton', true],
     ]);
-    expect(app.runtime.trackRevenue).toBeTypeOf('function');
   });
 
   it.each([

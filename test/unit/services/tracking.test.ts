@@ -116,14 +116,22 @@ describe('trackRevenue', () => {
     expect(console.lines).toEqual([]);
   });
 
-  it('keeps an error inside the SDK from the caller', () => {
-    const { tracking, attribution } = tracker();
+  it('logs an error inside the SDK, keeps it from the caller and reports the next event', () => {
+    const { tracking, attribution, console } = tracker();
+    const report = attribution?.trackEvent;
     if (attribution)
       attribution.trackEvent = () => {
         throw new Error('sdk down');
       };
-    expect(() => tracking.trackRevenue('thankyou_revenue', 100)).not.toThrow();
-    expect(() => tracking.trackEvent('sale')).not.toThrow();
+    tracking.trackRevenue('thankyou_revenue', 100);
+    tracking.trackEvent('sale');
+    expect(console.texts().filter((line) => line.startsWith('Adjust: Fehler'))).toEqual([
+      'Adjust: Fehler im SDK: sdk down',
+      'Adjust: Fehler im SDK: sdk down',
+    ]);
+    if (attribution) attribution.trackEvent = report;
+    tracking.trackEvent('sale');
+    expect(attribution?.reported).toEqual([{ token: SALE }]);
   });
 });
 

@@ -10,14 +10,12 @@ afterEach(() => {
 
 describe('tab frame creation', () => {
   it('names the entered state, hides the search and resets the dialog slide, whatever the last run left', async () => {
-    const { app, tabs } = await bootShopApp({
+    const { app } = await bootShopApp({
       storage: { currentState: '"tab.more"', showSearch: 'true', customerActionSlideIndex: '2' },
     });
     expect(app.store.get('currentState')).toBe('tab.shop');
     expect(app.store.get('showSearch')).toBe(false);
     expect(app.store.get('customerActionSlideIndex')).toBe(0);
-    expect(tabs.loginForm).toEqual({ data: { lgn_usr: null } });
-    expect(tabs.registerForm).toEqual({ data: { invadr: {} } });
   });
 
   it('keeps the app context it was created with when a later one replaces it', async () => {

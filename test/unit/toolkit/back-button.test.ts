@@ -27,8 +27,16 @@ describe('back-button actions', () => {
     expect(ran).toEqual(['501', '100']);
   });
 
-  it('does nothing with no action registered', () => {
-    expect(() => createBackButtonActions().press()).not.toThrow();
+  it('runs nothing once every action is unregistered', () => {
+    const actions = createBackButtonActions();
+    const ran: string[] = [];
+    const stops = [
+      actions.register(100, () => ran.push('100')),
+      actions.register(501, () => ran.push('501')),
+    ];
+    for (const stop of stops) stop();
+    actions.press();
+    expect(ran).toEqual([]);
   });
 
   it("goes back in the navigation until the app's own action takes over", () => {
