@@ -84,8 +84,8 @@ export interface AppParts {
 
 /** Creates the services around a loaded App store. Nothing runs yet: see `configure` and `start`. */
 export function createApp({ platform, ui, settings, store }: AppParts): App {
-  const runtime = new RuntimeValues();
-  const texts = new TextTable();
+  const runtime = new RuntimeValues(platform.console);
+  const texts = new TextTable(platform.console);
   const http = new InterceptedHttpClient(platform.http);
   const shopApi = new ShopApi(http);
   const barcodeService = new BarcodeService(store, platform.console);

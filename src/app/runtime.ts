@@ -1,4 +1,5 @@
-import type { Unsubscribe } from '../platform/ports';
+import { ListenerSet } from '../platform/listeners';
+import type { ConsoleLog, Unsubscribe } from '../platform/ports';
 import type { SettingsRecord } from '../services/app-context';
 
 export type OnlineState = 'online' | 'offline';
@@ -18,7 +19,11 @@ export class RuntimeValues {
   /** Present from the platform-ready steps on. */
   trackRevenue?: (name: string, amountInCent: number) => void;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners: ListenerSet;
+
+  constructor(log: ConsoleLog) {
+    this.listeners = new ListenerSet(log, 'Laufzeitwerte');
+  }
 
   setOnline(state: OnlineState): void {
     this.online = state;
@@ -33,11 +38,10 @@ export class RuntimeValues {
   }
 
   onChange(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -22,7 +22,7 @@ const MORE_TAB = 4;
 export class TabsCtrl {
   /** The app context as it was when the frame was created; later reloads don't replace it. */
   readonly app: AppContext | undefined;
-  readonly events = new AppEvents();
+  readonly events: AppEvents;
   readonly shop: ShopNavigation;
   readonly loginForm: LoginForm = { data: { lgn_usr: null } };
   readonly registerForm: RegisterForm = { data: { invadr: {} } };
@@ -44,6 +44,7 @@ export class TabsCtrl {
   ) {
     const { store, ui } = core;
     this.app = core.appContext();
+    this.events = new AppEvents(core.platform.console);
     if (ui.nav.currentStateName !== '') store.set('currentState', ui.nav.currentStateName);
     store.set('showSearch', false);
     store.set('customerActionSlideIndex', 0);
