@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { App } from '../app/app';
+import type { App } from '../services/app-parts';
 import type { ShopScreen } from '../app/navigation-states';
 
 /** The shop screen: the shop view and the network notice, whose visibility follows `online`. */

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { App } from '../services/app-parts';
 import { PlainScreen, ShopScreen } from '../app/navigation-states';
 import type { TabsCtrl } from '../controllers/tabs-ctrl';
 import type { TouchPoint } from '../controllers/tabs/swipe';

@@ -1,4 +1,4 @@
-import type { App } from '../../app/app';
+import type { App } from '../../services/app-parts';
 import type { Unsubscribe } from '../../platform/ports';
 import { TabsCtrl } from '../tabs-ctrl';
 

@@ -1,4 +1,4 @@
-import type { App } from '../../app/app';
+import type { App } from '../../services/app-parts';
 import { parseAppLink } from '../../services/app-link';
 import { canGoBack, canGoForward } from '../../services/shop-history';
 import type { Screen } from '../../toolkit/types';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../../src/controllers/tabs/app-events';
 import { BufferedListenerSet, ListenerSet } from '../../../src/platform/listeners';
 import type { ConsoleLog } from '../../../src/platform/ports';
-import { RuntimeValues } from '../../../src/app/runtime';
+import { RuntimeValues } from '../../../src/services/runtime-values';
 import { AppStore } from '../../../src/services/app-store';
 import { TextTable } from '../../../src/services/texts';
 import { createNavigation } from '../../../src/toolkit/navigation';

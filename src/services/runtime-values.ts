@@ -1,6 +1,6 @@
 import { ListenerSet } from '../platform/listeners';
 import type { ConsoleLog, Unsubscribe } from '../platform/ports';
-import type { SettingsRecord } from '../services/app-context';
+import type { SettingsRecord } from './app-context';
 
 export type OnlineState = 'online' | 'offline';
 
