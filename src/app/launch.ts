@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { TabsCtrl } from '../controllers/tabs-ctrl';
+import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { tabsTemplate } from '../templates/tabs';
 import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
@@ -39,8 +39,8 @@ export async function launchApp({ platform, root, envDefault }: LaunchOptions): 
     hooks: appStartHooks(),
   });
   const view = (): TemplateResult => {
-    const frame = ui.nav.frame;
-    return frame instanceof TabsCtrl ? tabsTemplate(app, frame) : html``;
+    const tabs = tabFrameOf(ui.nav);
+    return tabs ? tabsTemplate(app, tabs) : html``;
   };
   mountApp(root, view, ui.render);
   exposeInspection(root.ownerDocument.defaultView, app);

@@ -1,44 +1,14 @@
-import { BarcodeScannerCtrl } from '../controllers/barcode-scanner-ctrl';
-import { MoreCtrl } from '../controllers/more-ctrl';
-import { ShopCtrl } from '../controllers/shop-ctrl';
-import { StoreFinderCtrl } from '../controllers/store-finder-ctrl';
-import type { ShopViewLookup } from '../controllers/tabs/shop-navigation';
-import { TabsCtrl } from '../controllers/tabs-ctrl';
-import type { ElementHandle } from '../platform/ports';
-import type { Screen } from '../toolkit/types';
-import type { App } from './app';
-import { TolvaIframe } from './tolva-iframe';
-
-/** What a screen's template hands back: its content area once drawn. */
-export class PlainScreen<C = unknown> {
-  constructor(
-    readonly screen: Screen,
-    readonly ctrl: C,
-  ) {}
-
-  readonly attachContent = (el: ElementHandle | undefined): void => {
-    if (el) this.screen.content = el;
-  };
-}
-
-export class ShopScreen extends PlainScreen<ShopCtrl> {
-  readonly shopView: TolvaIframe;
-
-  constructor(app: App, screen: Screen) {
-    super(screen, new ShopCtrl(screen));
-    this.shopView = new TolvaIframe(app, screen);
-  }
-
-  readonly attachShopView = (el: ElementHandle | undefined): void => {
-    if (el) this.shopView.mount(el);
-  };
-}
+import { MoreCtrl } from '../controllers/more/more-ctrl';
+import { PlainScreen } from '../controllers/plain-screen';
+import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
+import { ShopCtrl } from '../controllers/shop/shop-ctrl';
+import { ShopScreen, shopViewOf } from '../controllers/shop/shop-screen';
+import { StoreFinderCtrl } from '../controllers/storefinder/store-finder-ctrl';
+import { TabsCtrl, tabFrameOf } from '../controllers/tabs/tabs-ctrl';
+import type { App } from '../services/app-parts';
 
 /** Where an address matching no state leads: the shop state with empty `target` and `query`. */
 export const FALLBACK_ADDRESS = '/tab/shop//';
-
-const shopViewOf: ShopViewLookup = (screen) =>
-  screen.ctrl instanceof ShopScreen ? screen.ctrl.shopView : undefined;
 
 /** The navigation states of the app and the fallback route. */
 export function declareNavigation(app: App): void {
@@ -49,7 +19,8 @@ export function declareNavigation(app: App): void {
     name: 'tab.shop',
     url: '/shop/:target/:query',
     tab: 0,
-    controller: (screen) => new ShopScreen(app, screen),
+    // A shop screen is created inside the tab frame, so the frame is there to take the count.
+    controller: (screen) => new ShopScreen(app, screen, (count) => tabFrameOf(nav)?.showCartCount(count)),
   });
   nav.declare({
     name: 'tab.storefinder',

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
-import type { ShopScreen } from '../app/navigation-states';
+import type { ShopScreen } from '../controllers/shop/shop-screen';
 
 /** The shop screen: the shop view and the network notice, whose visibility follows `online`. */
 export function tabShopTemplate(app: App, screen: ShopScreen): TemplateResult {

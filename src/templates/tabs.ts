@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../services/app-parts';
-import { PlainScreen, ShopScreen } from '../app/navigation-states';
-import type { TabsCtrl } from '../controllers/tabs-ctrl';
+import { PlainScreen } from '../controllers/plain-screen';
+import { ShopScreen } from '../controllers/shop/shop-screen';
 import type { TouchPoint } from '../controllers/tabs/swipe';
+import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import { screenArea } from '../toolkit/draw/screens';
 import { sideMenu } from '../toolkit/draw/side-menu';
 import { tabBar } from '../toolkit/draw/tab-bar';

@@ -1,9 +1,9 @@
-import type { App } from '../../services/app-parts';
 import { parseAppLink } from '../../services/app-link';
+import type { App } from '../../services/app-parts';
 import { canGoBack, canGoForward } from '../../services/shop-history';
 import type { Screen } from '../../toolkit/types';
+import { SHOP_TAB, searchAddress, shopPageAddress } from '../shop/shop-address';
 import type { AppEvents } from './app-events';
-import { SHOP_TAB, searchAddress, shopPageAddress } from './shop-address';
 
 const MOVE_TIMEOUT_MS = 20000;
 const MAX_LINK_LENGTH = 4096;

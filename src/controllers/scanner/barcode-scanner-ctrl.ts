@@ -1,4 +1,4 @@
-import type { Screen } from '../toolkit/types';
+import type { Screen } from '../../toolkit/types';
 
 /** Controller of the scanner screen; scanning and the scan list come with the scanner. */
 export class BarcodeScannerCtrl {

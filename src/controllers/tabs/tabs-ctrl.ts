@@ -1,9 +1,11 @@
-import type { App } from '../app/app';
-import type { AppContext } from '../services/app-context';
-import { AppEvents } from './tabs/app-events';
-import { SHOP_TAB } from './tabs/shop-address';
-import { ShopNavigation, type ShopViewLookup } from './tabs/shop-navigation';
-import { isHorizontalSwipe, type TouchPoint } from './tabs/swipe';
+import type { AppContext } from '../../services/app-context';
+import type { App } from '../../services/app-parts';
+import type { Navigation } from '../../toolkit/types';
+import { SHOP_TAB } from '../shop/shop-address';
+import { AppEvents } from './app-events';
+import { CartBadge } from './cart-badge';
+import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
+import { isHorizontalSwipe, type TouchPoint } from './swipe';
 
 export interface LoginForm {
   data: { lgn_usr: string | null };
@@ -26,8 +28,7 @@ export class TabsCtrl {
   readonly shop: ShopNavigation;
   readonly loginForm: LoginForm = { data: { lgn_usr: null } };
   readonly registerForm: RegisterForm = { data: { invadr: {} } };
-  /** Text of the cart badge; empty hides it. */
-  cartBadge = '';
+  private readonly badge: CartBadge;
 
   readonly goToShop: ShopNavigation['goToShop'];
   readonly goBackHistory: ShopNavigation['goBackHistory'];
@@ -45,6 +46,7 @@ export class TabsCtrl {
     const { store, ui } = core;
     this.app = core.appContext();
     this.events = new AppEvents(core.platform.console);
+    this.badge = new CartBadge(ui.render);
     if (ui.nav.currentStateName !== '') store.set('currentState', ui.nav.currentStateName);
     store.set('showSearch', false);
     store.set('customerActionSlideIndex', 0);
@@ -109,9 +111,16 @@ export class TabsCtrl {
     return this.core.store.get('currentState') === 'tab.shop' && this.footerAllowed();
   }
 
-  setCartBadge(text: string): void {
-    if (this.cartBadge === text) return;
-    this.cartBadge = text;
-    this.core.ui.render.invalidate();
+  /** Text of the cart badge; empty hides it. */
+  get cartBadge(): string {
+    return this.badge.text;
   }
+
+  readonly showCartCount = (count: number | undefined): void => this.badge.showCount(count);
+}
+
+/** The navigation's tab frame, once the first state below it has been entered. */
+export function tabFrameOf(nav: Pick<Navigation, 'frame'>): TabsCtrl | undefined {
+  const frame = nav.frame;
+  return frame instanceof TabsCtrl ? frame : undefined;
 }
