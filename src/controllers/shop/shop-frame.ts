@@ -4,7 +4,8 @@ import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
 import { recordLoad } from '../../services/shop-history';
 import type { Screen, StateParams } from '../../toolkit/types';
 import type { ShopView } from '../tabs/shop-navigation';
-import { SHOP_TAB, searchAddress, shopPageAddress } from './shop-address';
+import { SHOP_TAB } from '../tabs/tab-list';
+import { searchAddress, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;

@@ -2,8 +2,9 @@ import { parseAppLink } from '../../services/app-link';
 import type { App } from '../../services/app-parts';
 import { canGoBack, canGoForward } from '../../services/shop-history';
 import type { Screen } from '../../toolkit/types';
-import { SHOP_TAB, searchAddress, shopPageAddress } from '../shop/shop-address';
+import { searchAddress, shopPageAddress } from '../shop/shop-address';
 import type { AppEvents } from './app-events';
+import { SHOP_TAB } from './tab-list';
 
 const MOVE_TIMEOUT_MS = 20000;
 const MAX_LINK_LENGTH = 4096;

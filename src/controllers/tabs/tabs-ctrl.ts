@@ -1,11 +1,11 @@
 import type { AppContext } from '../../services/app-context';
 import type { App } from '../../services/app-parts';
 import type { Navigation } from '../../toolkit/types';
-import { SHOP_TAB } from '../shop/shop-address';
 import { AppEvents } from './app-events';
 import { CartBadge } from './cart-badge';
 import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './swipe';
+import { TAB_LIST } from './tab-list';
 
 export interface LoginForm {
   data: { lgn_usr: string | null };
@@ -14,11 +14,6 @@ export interface LoginForm {
 export interface RegisterForm {
   data: { invadr: Record<string, string> };
 }
-
-const STOREFINDER_TAB = 1;
-const SCANNER_TAB = 2;
-const SEARCH_TAB = 3;
-const MORE_TAB = 4;
 
 /** The tab frame: outlives every screen and owns the operations several screens share. */
 export class TabsCtrl {
@@ -82,21 +77,21 @@ export class TabsCtrl {
 
   /** A tap on a tab: tabs with an operation run only that, the others are selected. */
   readonly handleTabTap = (index: number): void => {
-    switch (index) {
-      case SHOP_TAB:
+    const tab = TAB_LIST[index];
+    if (!tab) return;
+    switch (tab.state) {
+      case 'tab.shop':
         this.handleShopTabClick();
         break;
-      case STOREFINDER_TAB:
+      case 'tab.storefinder':
         this.handleStorefinderTabClick();
         break;
-      case SCANNER_TAB:
-        this.core.ui.nav.go('tab.scanner');
+      case 'tab.scanner':
+      case 'tab.more':
+        this.core.ui.nav.go(tab.state);
         break;
-      case SEARCH_TAB:
-        // The search toggle comes with the search field.
-        break;
-      case MORE_TAB:
-        this.core.ui.nav.go('tab.more');
+      case 'tab.search':
+        // The search tab has no operation: a tap on it changes nothing.
         break;
     }
   };
