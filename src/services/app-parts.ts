@@ -43,7 +43,7 @@ export interface BuildSettings {
 /** The screens toolkit's parts, built before the app. */
 export type AppUi = Ui;
 
-/** Configuration values fixed before start-up. */
+/** Configuration values fixed before start-up, kept as data: the drawing is built to them (toolkit/draw/ionic-setup.ts). */
 export interface AppConfiguration {
   tabBar: { placement: 'bottom'; sameLookOnEveryPlatform: true };
   screenTransitions: false;

@@ -14,9 +14,9 @@ export class RuntimeValues {
   curAppSettings: SettingsRecord | false = false;
   shopHistory: string[] = [];
   shopHistoryIndex = 0;
-  /** Present from the platform-ready steps on. */
+  /** Present once tracking is set up at platform ready. */
   trackEvent?: (name: string) => void;
-  /** Present from the platform-ready steps on. */
+  /** Present once tracking is set up at platform ready. */
   trackRevenue?: (name: string, amountInCent: number) => void;
 
   private readonly listeners: ListenerSet;

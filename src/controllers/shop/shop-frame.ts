@@ -11,7 +11,7 @@ const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
 /** What the shop frame uses of the app. */
-export type ShopFrameApp = Pick<App, 'platform' | 'ui' | 'texts' | 'runtime' | 'env'>;
+export type ShopFrameApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'env'>;
 
 /** Takes the cart count a shop page shows; undefined when its text holds no number. */
 export type CartCountListener = (count: number | undefined) => void;
@@ -92,12 +92,10 @@ export class TolvaIframe implements ShopView {
   }
 
   private setUp(): void {
-    const { platform, ui, texts } = this.app;
+    const { platform, ui } = this.app;
     const content = ui.nav.activeScreenOfTab(SHOP_TAB)?.content;
     const frame = content ? platform.frames.firstIn(content) : undefined;
     if (frame && content) frame.setHeight(platform.frames.heightOf(content));
-    // The overlay shows no text; the lookup only has to have happened.
-    texts.t('lbl_loading');
     ui.overlay.show(FIRST_LOAD_TIMEOUT_MS);
     if (!frame) return;
     this.frame = frame;

@@ -8,8 +8,8 @@ export const BACK_BUTTON_PRIORITY = 501;
 export type BackButtonApp = Pick<App, 'ui' | 'runtime' | 'texts' | 'platform'>;
 
 /**
- * A step back in the shop history: the tab frame's `ecsbackbutton` event. It is looked up at
- * press time, since the action is registered before the tab frame exists.
+ * Goes one page back in the shop history (the tab frame's `ecsbackbutton` event). Called at press
+ * time, so it reaches a tab frame created after the registration.
  */
 export type ShopHistoryBack = () => void;
 

@@ -113,10 +113,8 @@ export class ShopNavigation {
   };
 
   readonly goForwardHistory = (): void => {
-    const { runtime, ui, texts } = this.app;
+    const { runtime, ui } = this.app;
     if (!canGoForward(runtime)) return;
-    // The overlay shows no text; the lookup only has to have happened.
-    texts.t('lbl_loading');
     ui.overlay.show(MOVE_TIMEOUT_MS);
     const view = this.activeShopView();
     if (!view) return;
