@@ -28,6 +28,7 @@ export function resourceAllowList(settings: BuildSettings): string[] {
   ];
 }
 
+/** What the app is built on: the platform, the toolkit and the loaded App store. */
 export interface AppFoundation {
   platform: Platform;
   ui: AppUi;
