@@ -3,14 +3,49 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Logic layers stay platform-free: they reach devices only through src/platform/ports.
-const platformImports = {
-  patterns: [
-    { group: ['@ionic/*', '@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Use a port.' },
-    { group: ['lit', 'lit-html', 'lit-html/*'], message: 'Rendering belongs to templates.' },
-    { group: ['**/platform/web/**', '**/platform/native/**'], message: 'Use a port.' },
-  ],
+/*
+ * The layers of src/, top to bottom:
+ *   app/ (composition root) -> templates/ -> controllers/ -> services/ and the toolkit's rules
+ *   -> platform/ports.ts, platform/listeners.ts, platform/records.ts.
+ * Drawing (toolkit/draw/) and the platform adapters (platform/web/, platform/native/) sit beside
+ * them: templates may draw, and only the entry points choose adapters. Each file group below lists
+ * every import it must not make; the rule sees the import's text, so each pattern matches a
+ * relative path that reaches the folder, however many "../" it takes.
+ */
+
+/** A relative import of `folder` (a path below src/, e.g. "toolkit/draw") or of a file in it. */
+const into = (folder) => `^\\.{1,2}/(?:\\.\\./)*${folder}(?:/|$)`;
+
+const restricted = {
+  app: { regex: into('app'), message: 'Only main.web.ts and main.native.ts import the composition root.' },
+  templates: {
+    regex: into('templates'),
+    message: 'Templates sit above controllers, services and the toolkit.',
+  },
+  controllers: { regex: into('controllers'), message: 'Controllers sit above services and the toolkit.' },
+  services: { regex: into('services'), message: 'The toolkit and the platform know nothing of the app.' },
+  toolkit: { regex: into('toolkit'), message: 'The platform knows nothing of the toolkit.' },
+  // From inside toolkit/ the drawing is "./draw/...".
+  draw: { regex: into('(?:toolkit/)?draw'), message: 'Only templates and the composition root draw.' },
+  adapters: {
+    regex: into('(?:platform/)?(?:web|native)'),
+    message: 'Use a port: only the entry points choose the adapters.',
+  },
+  ionic: {
+    regex: '^(?:(?:@ionic|@capacitor|@capacitor-mlkit|@aparajita)/|ionicons(?:/|$))',
+    message: 'Use a port; Ionic belongs to the drawing.',
+  },
+  lit: { regex: '^lit(?:-html)?(?:/|$)', message: 'Rendering belongs to templates and the drawing.' },
 };
+
+/** `no-restricted-imports` with the named patterns, for one file group. */
+function layer(files, names, ignores = []) {
+  return {
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: names.map((name) => restricted[name]) }] },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**'] },
@@ -22,9 +57,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  {
-    files: ['src/services/**/*.ts', 'src/controllers/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', platformImports] },
-  },
+  layer(['src/*.ts'], ['app'], ['src/main.web.ts', 'src/main.native.ts']),
+  layer(['src/app/**/*.ts'], ['adapters']),
+  layer(['src/templates/**/*.ts'], ['app', 'adapters']),
+  layer(['src/controllers/**/*.ts'], ['app', 'templates', 'draw', 'adapters', 'ionic', 'lit']),
+  layer(['src/services/**/*.ts'], ['app', 'templates', 'controllers', 'draw', 'adapters', 'ionic', 'lit']),
+  layer(
+    ['src/toolkit/*.ts'],
+    ['app', 'templates', 'controllers', 'services', 'draw', 'adapters', 'ionic', 'lit'],
+  ),
+  layer(['src/toolkit/draw/**/*.ts'], ['app', 'templates', 'controllers', 'services', 'adapters']),
+  layer(
+    ['src/platform/*.ts'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
+  ),
+  layer(
+    ['src/platform/web/**/*.ts', 'src/platform/native/**/*.ts'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit'],
+  ),
   prettier,
 );

@@ -1,64 +1,14 @@
 import type { Platform } from '../platform/ports';
-import { isAppContext, type AppContext } from '../services/app-context';
+import { isAppContext } from '../services/app-context';
+import type { App, AppUi, BuildSettings } from '../services/app-parts';
 import { AppService } from '../services/app-service';
 import type { AppStore } from '../services/app-store';
 import { InterceptedHttpClient } from '../services/auth-interceptor';
 import { BarcodeService } from '../services/barcode-service';
+import { RuntimeValues } from '../services/runtime-values';
 import { ShopApi } from '../services/shop-api';
 import { TextTable } from '../services/texts';
 import { Tracking } from '../services/tracking';
-import type {
-  BackButtonActions,
-  LoadingOverlay,
-  Navigation,
-  Popups,
-  RenderScheduler,
-  SideMenu,
-} from '../toolkit/types';
-import type { BuildSettings } from './build-settings';
-import { RuntimeValues } from './runtime';
-
-/** The screens toolkit's parts, built before the app. */
-export interface AppUi {
-  nav: Navigation;
-  overlay: LoadingOverlay;
-  popups: Popups;
-  menu: SideMenu;
-  backButton: BackButtonActions;
-  render: RenderScheduler;
-}
-
-/** Configuration values fixed before start-up. */
-export interface AppConfiguration {
-  tabBar: { placement: 'bottom'; sameLookOnEveryPlatform: true };
-  screenTransitions: false;
-  /** Screens stay alive when left, also by going back. */
-  keepScreensAlive: true;
-  /** Kept as data: no address of a hosted page or resource is tested against it. */
-  resourceAllowList: readonly string[];
-  strictContextualEscaping: false;
-}
-
-/** Everything the app consists of, created once per run. */
-export interface App {
-  readonly platform: Platform;
-  readonly settings: BuildSettings;
-  readonly config: AppConfiguration;
-  readonly store: AppStore;
-  readonly runtime: RuntimeValues;
-  readonly texts: TextTable;
-  /** The platform's HTTP client behind the installed interceptors; every request goes through it. */
-  readonly http: InterceptedHttpClient;
-  readonly shopApi: ShopApi;
-  readonly appService: AppService;
-  readonly barcodeService: BarcodeService;
-  readonly tracking: Tracking;
-  readonly ui: AppUi;
-  /** The App store's app context, when it has a readable one. */
-  appContext(): AppContext | undefined;
-  /** App store key `env` (the shop base URL), '' when it holds no text. */
-  env(): string;
-}
 
 /** The resource allow-list: the app itself, then each host by scheme, every path under it. */
 export function resourceAllowList(settings: BuildSettings): string[] {
@@ -75,7 +25,8 @@ export function resourceAllowList(settings: BuildSettings): string[] {
   ];
 }
 
-export interface AppParts {
+/** What the app is built on: the platform, the toolkit and the loaded App store. */
+export interface AppFoundation {
   platform: Platform;
   ui: AppUi;
   settings: BuildSettings;
@@ -83,9 +34,9 @@ export interface AppParts {
 }
 
 /** Creates the services around a loaded App store. Nothing runs yet: see `configure` and `start`. */
-export function createApp({ platform, ui, settings, store }: AppParts): App {
-  const runtime = new RuntimeValues();
-  const texts = new TextTable();
+export function createApp({ platform, ui, settings, store }: AppFoundation): App {
+  const runtime = new RuntimeValues(platform.console);
+  const texts = new TextTable(platform.console);
   const http = new InterceptedHttpClient(platform.http);
   const shopApi = new ShopApi(http);
   const barcodeService = new BarcodeService(store, platform.console);

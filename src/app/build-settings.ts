@@ -1,30 +1,10 @@
+import type { BuildSettings } from '../services/app-parts';
 import { EVENT_NAMES, type EventName } from '../services/tracking';
 
-/**
- * Values that belong to outside accounts and hosts, fixed at build time from
- * VELMORA_* environment variables. They never live in the repository: the
- * defaults below are obviously fake and serve development builds only.
+/*
+ * The build settings of this build: every VELMORA_* variable with its check. Real values never
+ * live in the repository: the defaults below are obviously fake and serve development builds only.
  */
-export interface BuildSettings {
-  /** https, no trailing "/". */
-  liveShopBaseUrl: string;
-  stagingShopHost: string;
-  stagingFittingRoomHost: string;
-  liveFittingRoomHost: string;
-  stagingPushApiHost: string;
-  livePushApiHost: string;
-  /** 12 lower-case letters and digits. */
-  attributionAppToken: string;
-  /** 6 lower-case letters and digits each, all distinct. */
-  eventTokens: Readonly<Record<EventName, string>>;
-  /** 12 digits. */
-  pushSenderId: string;
-  pushBackendUser: string;
-  /** Empty: not configured. */
-  pushBackendPassword: string;
-  fashionBlogUrl: string;
-  defaultPushUserId: string;
-}
 
 type PlainSetting = Exclude<keyof BuildSettings, 'eventTokens'>;
 

@@ -1,4 +1,5 @@
 import { registerBackButtonAction } from '../controllers/tabs/back-button';
+import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import { declareNavigation, enterFirstState } from './navigation-states';
 import type { StartHooks } from './start';
 
@@ -7,6 +8,7 @@ export function appStartHooks(): StartHooks {
   return {
     declareNavigation,
     enterFirstState,
-    registerBackButton: (app) => void registerBackButtonAction(app),
+    registerBackButton: (app) =>
+      void registerBackButtonAction(app, () => tabFrameOf(app.ui.nav)?.events.emit('ecsbackbutton')),
   };
 }

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { TabsCtrl } from '../controllers/tabs-ctrl';
+import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { tabsTemplate } from '../templates/tabs';
 import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
@@ -7,7 +7,7 @@ import { createIonicPopupView } from '../toolkit/draw/ionic-popups';
 import { setupIonic } from '../toolkit/draw/ionic-setup';
 import { mountApp } from '../toolkit/draw/mount';
 import { createUi } from '../toolkit/ui';
-import type { App } from './app';
+import type { App } from '../services/app-parts';
 import { readBuildSettings } from './build-settings';
 import { appStartHooks } from './hooks';
 import { bootApp } from './start';
@@ -39,8 +39,8 @@ export async function launchApp({ platform, root, envDefault }: LaunchOptions): 
     hooks: appStartHooks(),
   });
   const view = (): TemplateResult => {
-    const frame = ui.nav.frame;
-    return frame instanceof TabsCtrl ? tabsTemplate(app, frame) : html``;
+    const tabs = tabFrameOf(ui.nav);
+    return tabs ? tabsTemplate(app, tabs) : html``;
   };
   mountApp(root, view, ui.render);
   exposeInspection(root.ownerDocument.defaultView, app);

@@ -1,79 +1,38 @@
-import { BarcodeScannerCtrl } from '../controllers/barcode-scanner-ctrl';
-import { MoreCtrl } from '../controllers/more-ctrl';
-import { ShopCtrl } from '../controllers/shop-ctrl';
-import { StoreFinderCtrl } from '../controllers/store-finder-ctrl';
-import type { ShopViewLookup } from '../controllers/tabs/shop-navigation';
-import { TabsCtrl } from '../controllers/tabs-ctrl';
-import type { ElementHandle } from '../platform/ports';
+import { MoreCtrl } from '../controllers/more/more-ctrl';
+import { PlainScreen } from '../controllers/plain-screen';
+import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
+import { ShopCtrl } from '../controllers/shop/shop-ctrl';
+import { ShopScreen, shopViewOf } from '../controllers/shop/shop-screen';
+import { StoreFinderCtrl } from '../controllers/storefinder/store-finder-ctrl';
+import { TAB_LIST, type TabState } from '../controllers/tabs/tab-list';
+import { TabsCtrl, tabFrameOf } from '../controllers/tabs/tabs-ctrl';
+import type { App } from '../services/app-parts';
 import type { Screen } from '../toolkit/types';
-import type { App } from './app';
-import { TolvaIframe } from './tolva-iframe';
-
-/** What a screen's template hands back: its content area once drawn. */
-export class PlainScreen<C = unknown> {
-  constructor(
-    readonly screen: Screen,
-    readonly ctrl: C,
-  ) {}
-
-  readonly attachContent = (el: ElementHandle | undefined): void => {
-    if (el) this.screen.content = el;
-  };
-}
-
-export class ShopScreen extends PlainScreen<ShopCtrl> {
-  readonly shopView: TolvaIframe;
-
-  constructor(app: App, screen: Screen) {
-    super(screen, new ShopCtrl(screen));
-    this.shopView = new TolvaIframe(app, screen);
-  }
-
-  readonly attachShopView = (el: ElementHandle | undefined): void => {
-    if (el) this.shopView.mount(el);
-  };
-}
 
 /** Where an address matching no state leads: the shop state with empty `target` and `query`. */
 export const FALLBACK_ADDRESS = '/tab/shop//';
 
-const shopViewOf: ShopViewLookup = (screen) =>
-  screen.ctrl instanceof ShopScreen ? screen.ctrl.shopView : undefined;
-
-/** The navigation states of the app and the fallback route. */
+/** The tab frame state and one state per tab of the tab list, and the fallback route. */
 export function declareNavigation(app: App): void {
   const { nav } = app.ui;
+  const screens: Record<TabState, (screen: Screen) => PlainScreen> = {
+    // A shop screen is created inside the tab frame, so the frame is there to take the count.
+    'tab.shop': (screen) => new ShopScreen(app, screen, (count) => tabFrameOf(nav)?.showCartCount(count)),
+    'tab.storefinder': (screen) => new PlainScreen(screen, new StoreFinderCtrl(screen)),
+    'tab.scanner': (screen) => new PlainScreen(screen, new BarcodeScannerCtrl(screen)),
+    'tab.search': (screen) => new PlainScreen(screen, new ShopCtrl(screen)),
+    'tab.more': (screen) => new PlainScreen(screen, new MoreCtrl(screen)),
+  };
   nav.setFrameController('tab', () => new TabsCtrl(app, shopViewOf));
   nav.declare({ name: 'tab', url: '/tab', abstract: true });
-  nav.declare({
-    name: 'tab.shop',
-    url: '/shop/:target/:query',
-    tab: 0,
-    controller: (screen) => new ShopScreen(app, screen),
-  });
-  nav.declare({
-    name: 'tab.storefinder',
-    url: '/storefinder/:target',
-    tab: 1,
-    controller: (screen) => new PlainScreen(screen, new StoreFinderCtrl(screen)),
-  });
-  nav.declare({
-    name: 'tab.scanner',
-    url: '/scanner',
-    tab: 2,
-    controller: (screen) => new PlainScreen(screen, new BarcodeScannerCtrl(screen)),
-  });
-  nav.declare({
-    name: 'tab.search',
-    url: '/search/:query',
-    controller: (screen) => new PlainScreen(screen, new ShopCtrl(screen)),
-  });
-  nav.declare({
-    name: 'tab.more',
-    url: '/more',
-    tab: 4,
-    controller: (screen) => new PlainScreen(screen, new MoreCtrl(screen)),
-  });
+  TAB_LIST.forEach((tab, index) =>
+    nav.declare({
+      name: tab.state,
+      url: tab.url,
+      ...(tab.inTabHistory ? { tab: index } : {}),
+      controller: screens[tab.state],
+    }),
+  );
   nav.setFallback(FALLBACK_ADDRESS);
 }
 

@@ -3,8 +3,8 @@ import { appStoreDefaults } from '../services/app-store-defaults';
 import { AppStore } from '../services/app-store';
 import { authInterceptor } from '../services/auth-interceptor';
 import { chooseDeviceLanguage, PACKAGED_TRANSLATIONS, type TextTableData } from '../services/texts';
-import { createApp, type App, type AppUi } from './app';
-import type { BuildSettings } from './build-settings';
+import type { App, AppUi, BuildSettings } from '../services/app-parts';
+import { createApp } from './app';
 
 type Hook = (app: App) => void;
 
@@ -13,27 +13,26 @@ type Hook = (app: App) => void;
  * configuration, the start sequence or the platform-ready steps. A missing hook is skipped.
  */
 export interface StartHooks {
-  /** Configuration: declares the navigation states and the fallback route. */
+  /** While configuring: declares the navigation states and the fallback route. */
   declareNavigation?: Hook;
-  /** Start step 8; by default `currentState` follows every state switch. */
+  /** Before the first state: replaces the default listener by which `currentState` follows every state switch. */
   installStateChangeListener?: Hook;
-  /** After the start sequence: the navigation enters its first state. */
+  /** Last in the start sequence: the navigation enters its first state. */
   enterFirstState?: Hook;
-  /** Platform-ready step 1: resume and pause listeners. */
+  /** First at platform ready: the resume and pause listeners. */
   installLifecycleListeners?: Hook;
-  /** Platform-ready step 3: default title of push dialogs and `pushmessageData`. */
+  /** At platform ready, once tracking is set up: the default title of push dialogs and `pushmessageData`. */
   installPushDisplay?: Hook;
-  /** Platform-ready step 4: runs as the device-ready listener. */
+  /** The push set-up; runs when the device reports ready. */
   installPushSetup?: Hook;
-  /** Platform-ready step 8: online and offline listeners. */
+  /** At platform ready, after the keyboard and status bar: the online and offline listeners. */
   installConnectivityListeners?: Hook;
-  /** Platform-ready step 10: the back-button action with priority 501. */
+  /** At platform ready, after the device language: the app's back-button action, above the toolkit's own. */
   registerBackButton?: Hook;
 }
 
 /** Configuration, before the start sequence. */
 export function configure(app: App, hooks: StartHooks = {}, translations = PACKAGED_TRANSLATIONS): void {
-  // The configuration values are data on `app.config`; the toolkit reads them when it draws.
   app.texts.register(translations);
   app.http.install(authInterceptor);
   runHook(app, hooks.declareNavigation, 'declareNavigation');
@@ -45,7 +44,6 @@ export function start(app: App, hooks: StartHooks, envDefault: string): void {
 
   runtime.setOnline(platform.events.isOnline() ? 'online' : 'offline');
   store.openWithDefaults(appStoreDefaults(envDefault));
-  runtime.curAppSettings = false;
   runtime.resetShopHistory(app.env() + '/');
   appService.setBackgroundState(false);
   store.set('app', appService.getAppContext(app.env()));

@@ -1,11 +1,10 @@
+import { ListenerSet } from '../platform/listeners';
 import type { ConsoleLog, Json, KeyValueStorage, ProtectedStorage, Unsubscribe } from '../platform/ports';
 import { isAppContext } from './app-context';
 import { CREDENTIAL_KEY, DEFAULT_KEYS, type AppStoreDefaults, type AppStoreKey } from './app-store-defaults';
 import { parseJson } from './json';
 
 export type { AppStoreKey } from './app-store-defaults';
-
-type ChangeListener = (key: AppStoreKey) => void;
 
 /** Stored values of these keys must have this form; anything else reads as absent. */
 const STORED_FORMS: Partial<Record<string, (value: Json) => boolean>> = {
@@ -25,14 +24,16 @@ const LOG = 'AppStore: ';
  */
 export class AppStore {
   private readonly values = new Map<string, Json>();
-  private readonly listeners = new Set<ChangeListener>();
+  private readonly listeners: ListenerSet<[AppStoreKey]>;
   private queue: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly storage: KeyValueStorage,
     private readonly protectedStorage: ProtectedStorage,
     private readonly console: ConsoleLog,
-  ) {}
+  ) {
+    this.listeners = new ListenerSet(console, 'AppStore');
+  }
 
   /** Reads everything stored. Unreadable values are logged and read as absent; loading never fails. */
   static async load(
@@ -98,7 +99,7 @@ export class AppStore {
     this.persist(key, () =>
       key === CREDENTIAL_KEY ? this.protectedStorage.set(key, text) : this.storage.set(key, text),
     );
-    for (const listener of [...this.listeners]) listener(key);
+    this.listeners.emit(key);
   }
 
   /** Keys present: the default keys in table order, then the others in first-write order. */
@@ -109,9 +110,8 @@ export class AppStore {
     return [...present, ...others];
   }
 
-  onChange(listener: ChangeListener): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onChange(listener: (key: AppStoreKey) => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
 
   /** Resolves once every write made so far has reached storage (or failed and been logged). */

@@ -1,4 +1,5 @@
 import translations from '../../assets/translations.json';
+import { ListenerSet } from '../platform/listeners';
 import type { ConsoleLog, DeviceLanguagePort, Unsubscribe } from '../platform/ports';
 
 /** The packaged text table: language code to a block of text key to text. */
@@ -12,13 +13,15 @@ export const PACKAGED_TRANSLATIONS: TextTableData = translations;
 
 export const FALLBACK_LANGUAGE = 'de';
 
-type LanguageListener = (code: string) => void;
-
 /** Text lookup in the current language, falling back to "de". */
 export class TextTable {
   private blocks = new Map<string, Readonly<Record<string, string>>>();
   private current = FALLBACK_LANGUAGE;
-  private readonly listeners = new Set<LanguageListener>();
+  private readonly listeners: ListenerSet<[string]>;
+
+  constructor(log: ConsoleLog) {
+    this.listeners = new ListenerSet(log, 'Texte');
+  }
 
   /** Registers every language block; preferred and fallback language are "de". */
   register(table: TextTableData): void {
@@ -40,14 +43,13 @@ export class TextTable {
     if (code === '') return Promise.reject(new Error('Kein Sprachcode angegeben'));
     if (code !== this.current) {
       this.current = code;
-      for (const listener of [...this.listeners]) listener(code);
+      this.listeners.emit(code);
     }
     return Promise.resolve(code);
   }
 
-  onChange(listener: LanguageListener): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onChange(listener: (code: string) => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
 }
 

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { PlainScreen } from '../app/navigation-states';
+import type { PlainScreen } from '../controllers/plain-screen';
 
-export function tabMoreTemplate(screen: PlainScreen): TemplateResult {
-  return html`<div class="velmora-content tab-more" data-title="Mehr" ${ref(screen.attachContent)}></div>`;
+export function tabMoreTemplate(screen: PlainScreen, title: string): TemplateResult {
+  return html`<div class="velmora-content tab-more" data-title=${title} ${ref(screen.attachContent)}></div>`;
 }

@@ -1,7 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { PlainScreen } from '../app/navigation-states';
+import type { PlainScreen } from '../controllers/plain-screen';
 
-export function tabSearchTemplate(screen: PlainScreen): TemplateResult {
-  return html`<div class="velmora-content tab-search" data-title="Suche" ${ref(screen.attachContent)}></div>`;
+export function tabSearchTemplate(screen: PlainScreen, title: string): TemplateResult {
+  return html`<div
+    class="velmora-content tab-search"
+    data-title=${title}
+    ${ref(screen.attachContent)}
+  ></div>`;
 }

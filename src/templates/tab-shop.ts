@@ -1,13 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { App } from '../app/app';
-import type { ShopScreen } from '../app/navigation-states';
+import type { App } from '../services/app-parts';
+import type { ShopScreen } from '../controllers/shop/shop-screen';
 
 /** The shop screen: the shop view and the network notice, whose visibility follows `online`. */
-export function tabShopTemplate(app: App, screen: ShopScreen): TemplateResult {
+export function tabShopTemplate(app: App, screen: ShopScreen, title: string): TemplateResult {
   const offline = app.runtime.online === 'offline';
   return html`
-    <div class="velmora-content tab-shop" data-title="Online Shop" ${ref(screen.attachContent)}>
+    <div class="velmora-content tab-shop" data-title=${title} ${ref(screen.attachContent)}>
       <div class="tolvaIframe" ?hidden=${offline} ${ref(screen.attachShopView)}></div>
       <div class="network-notice" role="status" ?hidden=${!offline}>
         <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>

@@ -1,11 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { PlainScreen } from '../app/navigation-states';
+import type { PlainScreen } from '../controllers/plain-screen';
 
-export function tabStorefinderTemplate(screen: PlainScreen): TemplateResult {
+export function tabStorefinderTemplate(screen: PlainScreen, title: string): TemplateResult {
   return html`<div
     class="velmora-content tab-storefinder"
-    data-title="Storefinder"
+    data-title=${title}
     ${ref(screen.attachContent)}
   ></div>`;
 }

@@ -1,8 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { PlainScreen, ShopScreen } from '../app/navigation-states';
-import type { TabsCtrl } from '../controllers/tabs-ctrl';
+import type { App } from '../services/app-parts';
+import { PlainScreen } from '../controllers/plain-screen';
+import { ShopScreen } from '../controllers/shop/shop-screen';
 import type { TouchPoint } from '../controllers/tabs/swipe';
+import { TAB_LIST, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
+import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import { screenArea } from '../toolkit/draw/screens';
 import { sideMenu } from '../toolkit/draw/side-menu';
 import { tabBar } from '../toolkit/draw/tab-bar';
@@ -13,28 +15,26 @@ import { tabSearchTemplate } from './tab-search';
 import { tabShopTemplate } from './tab-shop';
 import { tabStorefinderTemplate } from './tab-storefinder';
 
-const TABS = [
-  { key: 'lbl_shop', icon: 'shirt-outline', activeIcon: 'shirt' },
-  { key: 'lbl_storefinder', icon: 'location-outline', activeIcon: 'location' },
-  { key: 'lbl_scanner', icon: 'barcode-outline', activeIcon: 'barcode' },
-  { key: 'lbl_search', icon: 'search-outline', activeIcon: 'search' },
-  { key: 'lbl_more', icon: 'ellipsis-horizontal-outline', activeIcon: 'ellipsis-horizontal' },
-] as const;
+type ScreenTemplate = (app: App, ctrl: unknown, tab: TabEntry) => TemplateResult;
+
+/** A template for a screen whose view model is a PlainScreen. */
+function plain(template: (screen: PlainScreen, title: string) => TemplateResult): ScreenTemplate {
+  return (_app, ctrl, tab) => (ctrl instanceof PlainScreen ? template(ctrl, tab.title) : html``);
+}
+
+/** The template of each tab's screens. */
+const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
+  'tab.shop': (app, ctrl, tab) =>
+    ctrl instanceof ShopScreen ? tabShopTemplate(app, ctrl, tab.title) : html``,
+  'tab.storefinder': plain(tabStorefinderTemplate),
+  'tab.scanner': plain(tabScannerTemplate),
+  'tab.search': plain(tabSearchTemplate),
+  'tab.more': plain(tabMoreTemplate),
+};
 
 function screenTemplate(app: App, screen: Screen): TemplateResult {
-  const ctrl = screen.ctrl;
-  if (ctrl instanceof ShopScreen) return tabShopTemplate(app, ctrl);
-  if (!(ctrl instanceof PlainScreen)) return html``;
-  switch (screen.state) {
-    case 'tab.storefinder':
-      return tabStorefinderTemplate(ctrl);
-    case 'tab.scanner':
-      return tabScannerTemplate(ctrl);
-    case 'tab.search':
-      return tabSearchTemplate(ctrl);
-    default:
-      return tabMoreTemplate(ctrl);
-  }
+  const tab = TAB_LIST.find((entry) => entry.state === screen.state);
+  return tab ? SCREEN_TEMPLATES[tab.state](app, screen.ctrl, tab) : html``;
 }
 
 let touchStart: TouchPoint | undefined;
@@ -115,7 +115,7 @@ export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
           : nothing
       }
       ${tabBar(
-        TABS.map((tab) => ({ label: t.t(tab.key), icon: tab.icon, activeIcon: tab.activeIcon })),
+        TAB_LIST.map((tab) => ({ label: t.t(tab.label), icon: tab.icon, activeIcon: tab.activeIcon })),
         selected,
         undefined,
         tabs.handleTabTap,

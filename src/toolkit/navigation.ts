@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../platform/ports';
-import { createListeners } from './listeners';
+import { ListenerSet } from '../platform/listeners';
+import type { ConsoleLog, Unsubscribe } from '../platform/ports';
 import type { Navigation, Screen, StateDeclaration, StateParams } from './types';
 
 /*
@@ -40,7 +40,8 @@ interface MutableScreen extends Screen {
 /** Key of a tab's stack; screens shown in no tab share the stack `undefined`. */
 type TabKey = number | undefined;
 
-export function createNavigation(): Navigation {
+/** `log` takes what a throwing switch listener threw; the switch goes on. */
+export function createNavigation(log: ConsoleLog): Navigation {
   const states = new Map<string, DeclaredState>();
   const cache = new Map<string, Screen>();
   const creating = new Set<string>();
@@ -57,8 +58,8 @@ export function createNavigation(): Navigation {
   let selectedTab: number | undefined;
   let switchCount = 0;
   let nextId = 1;
-  const beforeSwitch = createListeners<[string]>();
-  const change = createListeners<[]>();
+  const beforeSwitch = new ListenerSet<[string]>(log, 'Navigation');
+  const change = new ListenerSet(log, 'Navigation');
 
   function parentName(name: string): string | undefined {
     const dot = name.lastIndexOf('.');

@@ -1,12 +1,13 @@
-import { createListeners } from './listeners';
+import { ListenerSet } from '../platform/listeners';
+import type { ConsoleLog } from '../platform/ports';
 import type { SideMenu } from './types';
 
 /** The side menu's open state; the drawing follows it and reports what the user did. */
 export type SideMenuState = SideMenu;
 
-export function createSideMenu(): SideMenuState {
+export function createSideMenu(log: ConsoleLog): SideMenuState {
   let isOpen = false;
-  const change = createListeners<[]>();
+  const change = new ListenerSet(log, 'Seitenmenü');
 
   function setOpen(open: boolean): void {
     if (open === isOpen) return;

@@ -23,14 +23,16 @@ export interface UiViews {
   /** Animation frames for the render passes; the browser's when absent. */
   animationFrame?: FrameRequest;
   timers?: OverlayTimers;
+  /** Takes popups that can't be drawn and listeners that throw; listeners go to the page's console when absent. */
   console?: ConsoleLog;
 }
 
 /** Builds the toolkit's rules on the given views; navigation and menu changes ask for a render pass. */
 export function createUi(views: UiViews): Ui {
-  const nav = createNavigation();
-  const menu = createSideMenu();
-  const render = createRenderScheduler(views.animationFrame);
+  const log = views.console ?? globalThis.console;
+  const nav = createNavigation(log);
+  const menu = createSideMenu(log);
+  const render = createRenderScheduler(log, views.animationFrame);
   const backButton = createBackButtonActions();
   registerNavigationBack(backButton, nav);
   nav.onChange(() => render.invalidate());

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { focusMe } from '../../src/app/focus-me';
+import { focusMe } from '../../src/templates/directives/focus-me';
 
 describe('focusMe', () => {
   beforeEach(() => vi.useFakeTimers());

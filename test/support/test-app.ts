@@ -1,5 +1,6 @@
-import type { App } from '../../src/app/app';
-import { parseBuildSettings, type BuildSettings } from '../../src/app/build-settings';
+import type { App } from '../../src/services/app-parts';
+import { parseBuildSettings } from '../../src/app/build-settings';
+import type { BuildSettings } from '../../src/services/app-parts';
 import { bootApp, type StartHooks } from '../../src/app/start';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform';
 import { createFakeUi, type FakeUi } from './fake-ui';

@@ -1,17 +1,21 @@
-type Handler = () => void;
+import { ListenerSet } from '../../platform/listeners';
+import type { ConsoleLog, Unsubscribe } from '../../platform/ports';
+
+export type AppEventName = 'ecsbackbutton';
 
 /** Application events of the tab frame (no window-wide bus). */
 export class AppEvents {
-  private readonly handlers = new Map<string, Set<Handler>>();
+  private readonly listeners: Record<AppEventName, ListenerSet>;
 
-  on(name: 'ecsbackbutton', handler: Handler): () => void {
-    let set = this.handlers.get(name);
-    if (!set) this.handlers.set(name, (set = new Set()));
-    set.add(handler);
-    return () => set.delete(handler);
+  constructor(log: ConsoleLog) {
+    this.listeners = { ecsbackbutton: new ListenerSet(log, 'ecsbackbutton') };
   }
 
-  emit(name: 'ecsbackbutton'): void {
-    for (const handler of this.handlers.get(name) ?? []) handler();
+  on(name: AppEventName, handler: () => void): Unsubscribe {
+    return this.listeners[name].add(handler);
+  }
+
+  emit(name: AppEventName): void {
+    this.listeners[name].emit();
   }
 }

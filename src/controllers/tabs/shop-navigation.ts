@@ -1,9 +1,10 @@
-import type { App } from '../../app/app';
 import { parseAppLink } from '../../services/app-link';
+import type { App } from '../../services/app-parts';
 import { canGoBack, canGoForward } from '../../services/shop-history';
 import type { Screen } from '../../toolkit/types';
+import { searchAddress, shopPageAddress } from '../shop/shop-address';
 import type { AppEvents } from './app-events';
-import { SHOP_TAB, searchAddress, shopPageAddress } from './shop-address';
+import { SHOP_TAB } from './tab-list';
 
 const MOVE_TIMEOUT_MS = 20000;
 const MAX_LINK_LENGTH = 4096;
@@ -112,10 +113,8 @@ export class ShopNavigation {
   };
 
   readonly goForwardHistory = (): void => {
-    const { runtime, ui, texts } = this.app;
+    const { runtime, ui } = this.app;
     if (!canGoForward(runtime)) return;
-    // The overlay shows no text; the lookup only has to have happened.
-    texts.t('lbl_loading');
     ui.overlay.show(MOVE_TIMEOUT_MS);
     const view = this.activeShopView();
     if (!view) return;

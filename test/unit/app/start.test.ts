@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { App } from '../../../src/app/app';
+import type { App } from '../../../src/services/app-parts';
 import type { StartHooks } from '../../../src/app/start';
 import type { PlatformName } from '../../../src/platform/ports';
 import { createFakePlatform, type FakePlatform } from '../../support/fake-platform';

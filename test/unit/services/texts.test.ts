@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 function packagedTable(): TextTable {
-  const texts = new TextTable();
+  const texts = new TextTable(new FakeConsole());
   texts.register(PACKAGED_TRANSLATIONS);
   return texts;
 }
@@ -30,7 +30,7 @@ describe('text lookup', () => {
   });
 
   it('prefers the current language block and falls back to "de" per key', async () => {
-    const texts = new TextTable();
+    const texts = new TextTable(new FakeConsole());
     texts.register({ de: { lbl_shop: 'Shop', lbl_more: 'Mehr' }, en: { lbl_more: 'More' } });
     await texts.use('en');
     expect([texts.t('lbl_more'), texts.t('lbl_shop')]).toEqual(['More', 'Shop']);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ENV, bootShopApp } from './shop-app';
+import { ENV, bootShopApp } from '../../support/shop-app';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStartHooks } from '../../../src/app/hooks';
 import { registerBackButtonAction } from '../../../src/controllers/tabs/back-button';
-import { ENV, START, bootShopApp, type ShopApp } from './shop-app';
+import { ENV, START, bootShopApp, type ShopApp } from '../../support/shop-app';
 
 const B = ENV + '/b/';
 const E = ENV + '/e/';
@@ -103,7 +103,7 @@ describe('back button', () => {
 
   it('a second registration adds no second action', async () => {
     const shop = await bootShopApp();
-    registerBackButtonAction(shop.app);
+    registerBackButtonAction(shop.app, () => undefined);
     press(shop);
     expect(shop.ui.popupView.shown).toHaveLength(1);
   });

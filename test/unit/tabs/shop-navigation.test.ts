@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { declareNavigation } from '../../../src/app/navigation-states';
-import { ENV, START, bootShopApp } from './shop-app';
+import { ENV, START, bootShopApp } from '../../support/shop-app';
 
 const NOW = 1_767_225_600_000;
 const A = START;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigation } from '../../../src/toolkit/navigation';
 import type { Navigation, Screen, StateParams } from '../../../src/toolkit/types';
+import { FakeConsole } from '../../support/fake-platform';
 
 const SHOP = 0;
 const STOREFINDER = 1;
@@ -15,7 +16,7 @@ interface Fixture {
 
 /** The app's states: an abstract frame with tab children and one state shown in no tab. */
 function appNavigation(): Fixture {
-  const nav = createNavigation();
+  const nav = createNavigation(new FakeConsole());
   const log: string[] = [];
   const ctrl = (screen: Screen) => {
     log.push(`create ${screen.state} ${JSON.stringify(screen.params)}`);
@@ -82,7 +83,7 @@ describe('addresses', () => {
   });
 
   it('refuses a child declared before its parent', () => {
-    const nav = createNavigation();
+    const nav = createNavigation(new FakeConsole());
     expect(() => nav.declare({ name: 'tab.shop', url: '/shop' })).toThrow();
   });
 });
@@ -144,7 +145,7 @@ describe('screen cache', () => {
   });
 
   it('lets a screen controller reach the frame', () => {
-    const nav = createNavigation();
+    const nav = createNavigation(new FakeConsole());
     const frame = { name: 'TabsCtrl' };
     let seen: unknown;
     nav.declare({ name: 'tab', url: '/tab', abstract: true });
@@ -262,7 +263,7 @@ describe('switching', () => {
   });
 
   it('refuses a controller that enters its own screen while it is created', () => {
-    const nav = createNavigation();
+    const nav = createNavigation(new FakeConsole());
     nav.declare({ name: 'loop', url: '/loop', tab: 0, controller: () => nav.go('loop') });
     expect(() => nav.go('loop')).toThrow();
     expect(nav.screens).toEqual([]);

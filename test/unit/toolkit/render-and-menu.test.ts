@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRenderScheduler } from '../../../src/toolkit/render-scheduler';
 import { createSideMenu } from '../../../src/toolkit/side-menu';
+import { FakeConsole } from '../../support/fake-platform';
 import { createFakeUi, FAKE_FRAME_MS } from '../../support/fake-ui';
 
 beforeEach(() => {
@@ -13,7 +14,7 @@ afterEach(() => {
 const FRAME_MS = 16;
 
 function scheduler(): { invalidate(): void; passes: number[] } {
-  const render = createRenderScheduler((run) => setTimeout(run, FRAME_MS));
+  const render = createRenderScheduler(new FakeConsole(), (run) => setTimeout(run, FRAME_MS));
   const passes: number[] = [];
   render.onRender(() => passes.push(Date.now()));
   return { invalidate: () => render.invalidate(), passes };
@@ -39,7 +40,7 @@ describe('render scheduler', () => {
 
   it('gives an invalidation during a pass a pass of its own in the next frame', () => {
     vi.setSystemTime(0);
-    const render = createRenderScheduler((run) => setTimeout(run, FRAME_MS));
+    const render = createRenderScheduler(new FakeConsole(), (run) => setTimeout(run, FRAME_MS));
     const passes: number[] = [];
     render.onRender(() => {
       passes.push(Date.now());
@@ -50,27 +51,25 @@ describe('render scheduler', () => {
     expect(passes).toEqual([FRAME_MS, 2 * FRAME_MS]);
   });
 
-  it('keeps running the other listeners when one throws', () => {
-    const render = createRenderScheduler((run) => setTimeout(run, FRAME_MS));
+  it('logs a listener that throws and keeps running the others', () => {
+    const log = new FakeConsole();
+    const render = createRenderScheduler(log, (run) => setTimeout(run, FRAME_MS));
     const ran: string[] = [];
     const failure = new Error('draw failed');
-    const reported = vi.fn();
-    const queue = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation(reported);
     render.onRender(() => {
       throw failure;
     });
     render.onRender(() => ran.push('second'));
     render.invalidate();
     vi.advanceTimersByTime(FRAME_MS);
-    queue.mockRestore();
     expect(ran).toEqual(['second']);
-    expect(reported).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual([{ level: 'error', text: 'Zeichnen: Fehler im Handler', values: [failure] }]);
   });
 });
 
 describe('side menu state', () => {
   it('toggles and reports each change once', () => {
-    const menu = createSideMenu();
+    const menu = createSideMenu(new FakeConsole());
     const seen: boolean[] = [];
     menu.onChange(() => seen.push(menu.isOpen));
     menu.toggle();

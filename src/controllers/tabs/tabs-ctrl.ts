@@ -1,9 +1,11 @@
-import type { App } from '../app/app';
-import type { AppContext } from '../services/app-context';
-import { AppEvents } from './tabs/app-events';
-import { SHOP_TAB } from './tabs/shop-address';
-import { ShopNavigation, type ShopViewLookup } from './tabs/shop-navigation';
-import { isHorizontalSwipe, type TouchPoint } from './tabs/swipe';
+import type { AppContext } from '../../services/app-context';
+import type { App } from '../../services/app-parts';
+import type { Navigation } from '../../toolkit/types';
+import { AppEvents } from './app-events';
+import { CartBadge } from './cart-badge';
+import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
+import { isHorizontalSwipe, type TouchPoint } from './swipe';
+import { TAB_LIST } from './tab-list';
 
 export interface LoginForm {
   data: { lgn_usr: string | null };
@@ -13,21 +15,15 @@ export interface RegisterForm {
   data: { invadr: Record<string, string> };
 }
 
-const STOREFINDER_TAB = 1;
-const SCANNER_TAB = 2;
-const SEARCH_TAB = 3;
-const MORE_TAB = 4;
-
 /** The tab frame: outlives every screen and owns the operations several screens share. */
 export class TabsCtrl {
   /** The app context as it was when the frame was created; later reloads don't replace it. */
   readonly app: AppContext | undefined;
-  readonly events = new AppEvents();
+  readonly events: AppEvents;
   readonly shop: ShopNavigation;
   readonly loginForm: LoginForm = { data: { lgn_usr: null } };
   readonly registerForm: RegisterForm = { data: { invadr: {} } };
-  /** Text of the cart badge; empty hides it. */
-  cartBadge = '';
+  private readonly badge: CartBadge;
 
   readonly goToShop: ShopNavigation['goToShop'];
   readonly goBackHistory: ShopNavigation['goBackHistory'];
@@ -44,6 +40,8 @@ export class TabsCtrl {
   ) {
     const { store, ui } = core;
     this.app = core.appContext();
+    this.events = new AppEvents(core.platform.console);
+    this.badge = new CartBadge(ui.render);
     if (ui.nav.currentStateName !== '') store.set('currentState', ui.nav.currentStateName);
     store.set('showSearch', false);
     store.set('customerActionSlideIndex', 0);
@@ -79,21 +77,21 @@ export class TabsCtrl {
 
   /** A tap on a tab: tabs with an operation run only that, the others are selected. */
   readonly handleTabTap = (index: number): void => {
-    switch (index) {
-      case SHOP_TAB:
+    const tab = TAB_LIST[index];
+    if (!tab) return;
+    switch (tab.state) {
+      case 'tab.shop':
         this.handleShopTabClick();
         break;
-      case STOREFINDER_TAB:
+      case 'tab.storefinder':
         this.handleStorefinderTabClick();
         break;
-      case SCANNER_TAB:
-        this.core.ui.nav.go('tab.scanner');
+      case 'tab.scanner':
+      case 'tab.more':
+        this.core.ui.nav.go(tab.state);
         break;
-      case SEARCH_TAB:
-        // The search toggle comes with the search field.
-        break;
-      case MORE_TAB:
-        this.core.ui.nav.go('tab.more');
+      case 'tab.search':
+        // The search tab has no operation: a tap on it changes nothing.
         break;
     }
   };
@@ -108,9 +106,16 @@ export class TabsCtrl {
     return this.core.store.get('currentState') === 'tab.shop' && this.footerAllowed();
   }
 
-  setCartBadge(text: string): void {
-    if (this.cartBadge === text) return;
-    this.cartBadge = text;
-    this.core.ui.render.invalidate();
+  /** Text of the cart badge; empty hides it. */
+  get cartBadge(): string {
+    return this.badge.text;
   }
+
+  readonly showCartCount = (count: number | undefined): void => this.badge.showCount(count);
+}
+
+/** The navigation's tab frame, once the first state below it has been entered. */
+export function tabFrameOf(nav: Pick<Navigation, 'frame'>): TabsCtrl | undefined {
+  const frame = nav.frame;
+  return frame instanceof TabsCtrl ? frame : undefined;
 }

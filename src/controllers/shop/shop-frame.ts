@@ -1,17 +1,23 @@
-import { SHOP_TAB, searchAddress, shopPageAddress } from '../controllers/tabs/shop-address';
-import type { ShopView } from '../controllers/tabs/shop-navigation';
-import { TabsCtrl } from '../controllers/tabs-ctrl';
-import type { ElementHandle, HostedFrame, Json } from '../platform/ports';
-import { leadingDecimal, leadingInteger } from '../services/page-numbers';
-import { recordLoad } from '../services/shop-history';
-import type { Screen, StateParams } from '../toolkit/types';
-import type { App } from './app';
+import type { ElementHandle, HostedFrame, Json } from '../../platform/ports';
+import type { App } from '../../services/app-parts';
+import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
+import { recordLoad } from '../../services/shop-history';
+import type { Screen, StateParams } from '../../toolkit/types';
+import type { ShopView } from '../tabs/shop-navigation';
+import { SHOP_TAB } from '../tabs/tab-list';
+import { searchAddress, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
+/** What the shop frame uses of the app. */
+export type ShopFrameApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'env'>;
+
+/** Takes the cart count a shop page shows; undefined when its text holds no number. */
+export type CartCountListener = (count: number | undefined) => void;
+
 /** The time the first shop view of a run was created; every shop frame of the run is named by it. */
-const frameStamps = new WeakMap<App, number>();
+const frameStamps = new WeakMap<ShopFrameApp, number>();
 /** Frames that already have a load handler: one per frame, for its whole life. */
 const handledFrames = new WeakSet<HostedFrame>();
 
@@ -35,7 +41,11 @@ export function pageActionsMessage(windowHeight: number): Json {
   };
 }
 
-/** The shop view: one frame showing a Shop server page inside a shop screen. */
+/**
+ * The shop frame (`tolvaIframe`): one frame showing a Shop server page inside a shop screen. It
+ * tells each page it is shown in the app, records the page in the shop history, reports the
+ * cart count and the sale amount of a thank-you page.
+ */
 export class TolvaIframe implements ShopView {
   private frame: HostedFrame | undefined;
   private mounted = false;
@@ -44,8 +54,9 @@ export class TolvaIframe implements ShopView {
   private readonly stamp: number;
 
   constructor(
-    private readonly app: App,
+    private readonly app: ShopFrameApp,
     private readonly screen: Screen,
+    private readonly onCartCount: CartCountListener,
   ) {
     let stamp = frameStamps.get(app);
     if (stamp === undefined) {
@@ -81,12 +92,10 @@ export class TolvaIframe implements ShopView {
   }
 
   private setUp(): void {
-    const { platform, ui, texts } = this.app;
+    const { platform, ui } = this.app;
     const content = ui.nav.activeScreenOfTab(SHOP_TAB)?.content;
     const frame = content ? platform.frames.firstIn(content) : undefined;
     if (frame && content) frame.setHeight(platform.frames.heightOf(content));
-    // The overlay shows no text; the lookup only has to have happened.
-    texts.t('lbl_loading');
     ui.overlay.show(FIRST_LOAD_TIMEOUT_MS);
     if (!frame) return;
     this.frame = frame;
@@ -114,11 +123,7 @@ export class TolvaIframe implements ShopView {
     runtime.changed();
 
     const counts = frame.query('.anzahl');
-    if (counts && counts.length > 0) {
-      const count = leadingInteger(counts.map((el) => el.text).join(''));
-      const tabs = ui.nav.frame;
-      if (tabs instanceof TabsCtrl) tabs.setCartBadge(count !== undefined && count > 0 ? String(count) : '');
-    }
+    if (counts && counts.length > 0) this.onCartCount(leadingInteger(counts.map((el) => el.text).join('')));
 
     const revenue = frame.query('#thankyou_revenue')?.[0];
     if (revenue) {

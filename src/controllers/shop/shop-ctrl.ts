@@ -1,4 +1,4 @@
-import type { Screen } from '../toolkit/types';
+import type { Screen } from '../../toolkit/types';
 
 /** Controller of a shop screen: keeps its search text for the screen's lifetime. */
 export class ShopCtrl {

@@ -1,6 +1,3 @@
-/** Index of the Shop tab, by which operations select it. */
-export const SHOP_TAB = 0;
-
 export const SEARCH_PATH = '/index.php?lang=0&cl=alist&cnid=ecs_search_4&ffsearch=1&searchparam=';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShopScreen } from '../../../src/app/navigation-states';
-import { getUrl } from '../../../src/app/tolva-iframe';
+import { getUrl } from '../../../src/controllers/shop/shop-frame';
+import { ShopScreen } from '../../../src/controllers/shop/shop-screen';
 import type { PageElement } from '../../../src/platform/ports';
 import type { CompleteLoadOptions } from '../../support/fake-platform';
-import { ENV, START, bootShopApp } from './shop-app';
+import { ENV, START, bootShopApp } from '../../support/shop-app';
 
 const T0 = 1_767_225_600_000;
 const SEARCH = ENV + '/index.php?lang=0&cl=alist&cnid=ecs_search_4&ffsearch=1&searchparam=';

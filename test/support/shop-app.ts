@@ -1,18 +1,19 @@
 import { vi } from 'vitest';
-import type { App } from '../../../src/app/app';
-import { appStartHooks } from '../../../src/app/hooks';
-import { PlainScreen, ShopScreen } from '../../../src/app/navigation-states';
-import { bootApp, type StartHooks } from '../../../src/app/start';
-import { TabsCtrl } from '../../../src/controllers/tabs-ctrl';
+import type { App } from '../../src/services/app-parts';
+import { appStartHooks } from '../../src/app/hooks';
+import { bootApp, type StartHooks } from '../../src/app/start';
+import { PlainScreen } from '../../src/controllers/plain-screen';
+import { ShopScreen } from '../../src/controllers/shop/shop-screen';
+import { tabFrameOf, type TabsCtrl } from '../../src/controllers/tabs/tabs-ctrl';
 import {
   createFakePlatform,
   type CompleteLoadOptions,
   type FakeHostedFrame,
   type FakePlatform,
   type FakePlatformOptions,
-} from '../../support/fake-platform';
-import { createFakeUi, type FakeUi } from '../../support/fake-ui';
-import { TEST_ENV, testBuildSettings } from '../../support/test-app';
+} from './fake-platform';
+import { createFakeUi, type FakeUi } from './fake-ui';
+import { TEST_ENV, testBuildSettings } from './test-app';
 
 export const ENV = TEST_ENV;
 /** The start page as the web view reports it. */
@@ -39,8 +40,8 @@ export class ShopApp {
   ) {}
 
   get tabs(): TabsCtrl {
-    const frame = this.ui.nav.frame;
-    if (!(frame instanceof TabsCtrl)) throw new Error('no tab frame');
+    const frame = tabFrameOf(this.ui.nav);
+    if (!frame) throw new Error('no tab frame');
     return frame;
   }
 

@@ -1,5 +1,6 @@
-import type { Unsubscribe } from '../platform/ports';
-import type { SettingsRecord } from '../services/app-context';
+import { ListenerSet } from '../platform/listeners';
+import type { ConsoleLog, Unsubscribe } from '../platform/ports';
+import type { SettingsRecord } from './app-context';
 
 export type OnlineState = 'online' | 'offline';
 
@@ -13,12 +14,16 @@ export class RuntimeValues {
   curAppSettings: SettingsRecord | false = false;
   shopHistory: string[] = [];
   shopHistoryIndex = 0;
-  /** Present from the platform-ready steps on. */
+  /** Present once tracking is set up at platform ready. */
   trackEvent?: (name: string) => void;
-  /** Present from the platform-ready steps on. */
+  /** Present once tracking is set up at platform ready. */
   trackRevenue?: (name: string, amountInCent: number) => void;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners: ListenerSet;
+
+  constructor(log: ConsoleLog) {
+    this.listeners = new ListenerSet(log, 'Laufzeitwerte');
+  }
 
   setOnline(state: OnlineState): void {
     this.online = state;
@@ -33,11 +38,10 @@ export class RuntimeValues {
   }
 
   onChange(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -1,0 +1,24 @@
+import type { ElementHandle } from '../../platform/ports';
+import type { Screen } from '../../toolkit/types';
+import { PlainScreen } from '../plain-screen';
+import type { ShopViewLookup } from '../tabs/shop-navigation';
+import { ShopCtrl } from './shop-ctrl';
+import { TolvaIframe, type CartCountListener, type ShopFrameApp } from './shop-frame';
+
+/** The shop screen's view model: its search text and the shop frame in it. */
+export class ShopScreen extends PlainScreen<ShopCtrl> {
+  readonly shopView: TolvaIframe;
+
+  constructor(app: ShopFrameApp, screen: Screen, onCartCount: CartCountListener) {
+    super(screen, new ShopCtrl(screen));
+    this.shopView = new TolvaIframe(app, screen, onCartCount);
+  }
+
+  readonly attachShopView = (el: ElementHandle | undefined): void => {
+    if (el) this.shopView.mount(el);
+  };
+}
+
+/** The shop frame of a shop screen; other screens have none. */
+export const shopViewOf: ShopViewLookup = (screen) =>
+  screen.ctrl instanceof ShopScreen ? screen.ctrl.shopView : undefined;

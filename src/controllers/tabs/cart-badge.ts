@@ -1,0 +1,17 @@
+import type { RenderScheduler } from '../../toolkit/types';
+
+/** The badge in the cart button: the cart count of the last shop page that showed one. */
+export class CartBadge {
+  /** The badge's text; empty hides it. */
+  text = '';
+
+  constructor(private readonly render: Pick<RenderScheduler, 'invalidate'>) {}
+
+  /** A count above 0 shows; none, 0 or a negative count hides the badge. */
+  showCount(count: number | undefined): void {
+    const text = count !== undefined && count > 0 ? String(count) : '';
+    if (this.text === text) return;
+    this.text = text;
+    this.render.invalidate();
+  }
+}

@@ -1,0 +1,76 @@
+import type { Platform } from '../platform/ports';
+import type { Ui } from '../toolkit/ui';
+import type { AppContext } from './app-context';
+import type { AppService } from './app-service';
+import type { AppStore } from './app-store';
+import type { InterceptedHttpClient } from './auth-interceptor';
+import type { BarcodeService } from './barcode-service';
+import type { RuntimeValues } from './runtime-values';
+import type { ShopApi } from './shop-api';
+import type { TextTable } from './texts';
+import type { EventName, Tracking } from './tracking';
+
+/*
+ * The parts the app consists of, as controllers and templates see them. The composition
+ * root (app/) builds them; living here, below the controllers, they import nothing above.
+ */
+
+/**
+ * Values that belong to outside accounts and hosts, fixed at build time from
+ * VELMORA_* environment variables (read and checked in app/build-settings.ts).
+ */
+export interface BuildSettings {
+  /** https, no trailing "/". */
+  liveShopBaseUrl: string;
+  stagingShopHost: string;
+  stagingFittingRoomHost: string;
+  liveFittingRoomHost: string;
+  stagingPushApiHost: string;
+  livePushApiHost: string;
+  /** 12 lower-case letters and digits. */
+  attributionAppToken: string;
+  /** 6 lower-case letters and digits each, all distinct. */
+  eventTokens: Readonly<Record<EventName, string>>;
+  /** 12 digits. */
+  pushSenderId: string;
+  pushBackendUser: string;
+  /** Empty: not configured. */
+  pushBackendPassword: string;
+  fashionBlogUrl: string;
+  defaultPushUserId: string;
+}
+
+/** The screens toolkit's parts, built before the app. */
+export type AppUi = Ui;
+
+/** Configuration values fixed before start-up, kept as data: the drawing is built to them (toolkit/draw/ionic-setup.ts). */
+export interface AppConfiguration {
+  tabBar: { placement: 'bottom'; sameLookOnEveryPlatform: true };
+  screenTransitions: false;
+  /** Screens stay alive when left, also by going back. */
+  keepScreensAlive: true;
+  /** Kept as data: no address of a hosted page or resource is tested against it. */
+  resourceAllowList: readonly string[];
+  strictContextualEscaping: false;
+}
+
+/** Everything the app consists of, created once per run. */
+export interface App {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  readonly config: AppConfiguration;
+  readonly store: AppStore;
+  readonly runtime: RuntimeValues;
+  readonly texts: TextTable;
+  /** The platform's HTTP client behind the installed interceptors; every request goes through it. */
+  readonly http: InterceptedHttpClient;
+  readonly shopApi: ShopApi;
+  readonly appService: AppService;
+  readonly barcodeService: BarcodeService;
+  readonly tracking: Tracking;
+  readonly ui: AppUi;
+  /** The App store's app context, when it has a readable one. */
+  appContext(): AppContext | undefined;
+  /** App store key `env` (the shop base URL), '' when it holds no text. */
+  env(): string;
+}
