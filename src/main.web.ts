@@ -42,7 +42,7 @@ function webPlatform(win: Window & typeof globalThis): Platform {
     device: new WebDeviceInfo(platformFromAddress(win.location.search), win),
     appInfo: new WebAppInfo(__APP_VERSION__),
     language: new WebDeviceLanguage(win.navigator),
-    events: new WebPlatformEvents(win),
+    events: new WebPlatformEvents(win, log),
     exit: new WebAppExit(win.document),
     console: log,
     attribution: createWebAttribution(win as { readonly Adjust?: unknown }),
