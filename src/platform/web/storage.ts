@@ -58,20 +58,47 @@ export class MemoryStorageArea implements StorageArea {
   }
 }
 
-/** localStorage of the window; a page-lifetime store when the browser refuses it (private modes, policies). */
+/**
+ * localStorage of the window; a page-lifetime store when the browser refuses it (private
+ * modes, policies). A full localStorage stays in use: what it holds is still read, and each
+ * write that fails rejects, so the App store logs it.
+ */
 export function createWebStorage(
-  win: { readonly localStorage: Storage },
+  win: { readonly localStorage: StorageArea },
   console: ConsoleLog,
 ): WebKeyValueStorage {
   let area: StorageArea;
   try {
     area = win.localStorage;
-    // Some browsers hand out a storage that throws on the first write.
-    area.setItem(STORAGE_PREFIX + '__probe', '1');
-    area.removeItem(STORAGE_PREFIX + '__probe');
   } catch {
-    console.log('AppStore: localStorage ist nicht verfuegbar, Werte gelten nur bis zum Schliessen der App.');
-    area = new MemoryStorageArea();
+    return memoryStorage(console);
+  }
+  try {
+    // Some browsers hand out a storage that throws on the first write.
+    area.setItem(PROBE_KEY, '1');
+    area.removeItem(PROBE_KEY);
+  } catch {
+    if (!readable(area)) return memoryStorage(console);
+    console.log(
+      'AppStore: localStorage nimmt nichts mehr an (voll?); gespeicherte Werte werden gelesen, Schreiben schlaegt fehl.',
+    );
   }
   return new WebKeyValueStorage(area);
+}
+
+const PROBE_KEY = STORAGE_PREFIX + '__probe';
+
+function readable(area: StorageArea): boolean {
+  try {
+    area.getItem(PROBE_KEY);
+    area.key(0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function memoryStorage(console: ConsoleLog): WebKeyValueStorage {
+  console.log('AppStore: localStorage ist nicht verfuegbar, Werte gelten nur bis zum Schliessen der App.');
+  return new WebKeyValueStorage(new MemoryStorageArea());
 }
