@@ -29,7 +29,7 @@ function webPlatform(win: Window & typeof globalThis): Platform {
   raiseAppLinks(channel, win);
   return {
     storage: createWebStorage(win, log),
-    protectedStorage: new WebProtectedStorage({ indexedDB: win.indexedDB, crypto: win.crypto }),
+    protectedStorage: new WebProtectedStorage(win, log),
     http: new WebHttpClient(fetchFn),
     assets: new WebPackagedAssets(fetchFn),
     files: new WebFiles(win, log),
