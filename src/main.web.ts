@@ -24,7 +24,7 @@ import { createWebStorage } from './platform/web/storage';
 function webPlatform(win: Window & typeof globalThis): Platform {
   const log = new WebConsole(win.console);
   const fetchFn = win.fetch.bind(win);
-  const channel = new DevChannel(win);
+  const channel = new DevChannel(win, log);
   channel.open();
   raiseAppLinks(channel, win);
   return {
