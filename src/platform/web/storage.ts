@@ -4,6 +4,7 @@ import type { ConsoleLog, KeyValueStorage } from '../ports';
 export type StorageArea = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>;
 
 export const STORAGE_PREFIX = 'velmora.';
+const PROBE_KEY = STORAGE_PREFIX + '__probe';
 
 /** The App store in localStorage; keys carry a prefix so other data of the origin is left alone. */
 export class WebKeyValueStorage implements KeyValueStorage {
@@ -85,8 +86,6 @@ export function createWebStorage(
   }
   return new WebKeyValueStorage(area);
 }
-
-const PROBE_KEY = STORAGE_PREFIX + '__probe';
 
 function readable(area: StorageArea): boolean {
   try {
