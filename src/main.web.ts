@@ -24,12 +24,12 @@ import { createWebStorage } from './platform/web/storage';
 function webPlatform(win: Window & typeof globalThis): Platform {
   const log = new WebConsole(win.console);
   const fetchFn = win.fetch.bind(win);
-  const channel = new DevChannel(win);
+  const channel = new DevChannel(win, log);
   channel.open();
   raiseAppLinks(channel, win);
   return {
     storage: createWebStorage(win, log),
-    protectedStorage: new WebProtectedStorage({ indexedDB: win.indexedDB, crypto: win.crypto }),
+    protectedStorage: new WebProtectedStorage(win, log),
     http: new WebHttpClient(fetchFn),
     assets: new WebPackagedAssets(fetchFn),
     files: new WebFiles(win, log),
@@ -42,7 +42,7 @@ function webPlatform(win: Window & typeof globalThis): Platform {
     device: new WebDeviceInfo(platformFromAddress(win.location.search), win),
     appInfo: new WebAppInfo(__APP_VERSION__),
     language: new WebDeviceLanguage(win.navigator),
-    events: new WebPlatformEvents(win),
+    events: new WebPlatformEvents(win, log),
     exit: new WebAppExit(win.document),
     console: log,
     attribution: createWebAttribution(win as { readonly Adjust?: unknown }),

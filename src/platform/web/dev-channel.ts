@@ -1,76 +1,93 @@
+import { ListenerSet } from '../listeners';
+import type { ConsoleLog, Unsubscribe } from '../ports';
+
 export type ChannelEvent = 'hello' | 'push' | 'register' | 'link';
-type Listener = (data: unknown) => void;
+const EVENTS: readonly ChannelEvent[] = ['hello', 'push', 'register', 'link'];
+
+/** The part of an EventSource the channel uses. */
+export interface ChannelSource {
+  readonly readyState: number;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  close(): void;
+}
+
+/** The parts of the window the channel uses. */
+export interface DevChannelWindow {
+  readonly EventSource?: { new (url: string): ChannelSource; readonly CLOSED: number };
+  readonly document: { readonly documentElement: { readonly dataset: DOMStringMap } };
+}
 
 /**
  * The dev server's event stream to open app pages (push, registrations, app links).
  * Absent outside the dev server: the stream then fails once and is closed.
  */
 export class DevChannel {
-  private readonly listeners = new Map<ChannelEvent, Set<Listener>>();
-  private source: EventSource | undefined;
-  private readonly failures = new Set<(error: Error) => void>();
+  private readonly listeners: Record<ChannelEvent, ListenerSet<[unknown]>>;
+  private readonly failures: ListenerSet<[Error]>;
+  private source: ChannelSource | undefined;
   private failed: Error | undefined;
 
   constructor(
-    private readonly win: Window & typeof globalThis,
+    private readonly win: DevChannelWindow,
+    private readonly log: ConsoleLog,
     private readonly url = '/__dev/channel',
-  ) {}
+  ) {
+    const set = (): ListenerSet<[unknown]> => new ListenerSet(log, 'Dev-Kanal');
+    this.listeners = { hello: set(), push: set(), register: set(), link: set() };
+    this.failures = new ListenerSet(log, 'Dev-Kanal');
+  }
 
   open(): void {
-    if (this.source || typeof this.win.EventSource !== 'function') return;
-    const source = new this.win.EventSource(this.url);
+    const EventSourceClass = this.win.EventSource;
+    if (this.source || typeof EventSourceClass !== 'function') return;
+    const source = new EventSourceClass(this.url);
     this.source = source;
+    const dataset = this.win.document.documentElement.dataset;
     source.addEventListener('open', () => {
-      this.win.document.documentElement.dataset['devChannel'] = 'open';
+      dataset['devChannel'] = 'open';
     });
     source.addEventListener('error', () => {
       // No dev server behind this origin: stop retrying instead of flooding the console.
-      if (
-        source.readyState === this.win.EventSource.CLOSED ||
-        !this.win.document.documentElement.dataset['devChannel']
-      ) {
+      if (source.readyState === EventSourceClass.CLOSED || !dataset['devChannel']) {
         source.close();
         this.fail(new Error('Der Dev-Kanal ' + this.url + ' ist nicht erreichbar'));
       }
     });
-    for (const name of ['hello', 'push', 'register', 'link'] as const) {
-      source.addEventListener(name, (ev: Event) => this.deliver(name, (ev as MessageEvent<string>).data));
+    for (const name of EVENTS) {
+      source.addEventListener(name, (event) => this.deliver(name, (event as MessageEvent<unknown>).data));
     }
   }
 
-  on(event: ChannelEvent, listener: Listener): () => void {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+  on(event: ChannelEvent, listener: (data: unknown) => void): Unsubscribe {
+    return this.listeners[event].add(listener);
   }
 
   /** Reports a stream that could not be opened; also to listeners added after it failed. */
-  onFailure(listener: (error: Error) => void): () => void {
+  onFailure(listener: (error: Error) => void): Unsubscribe {
     if (this.failed) listener(this.failed);
-    this.failures.add(listener);
-    return () => this.failures.delete(listener);
+    return this.failures.add(listener);
   }
 
   private fail(error: Error): void {
     if (this.failed) return;
     this.failed = error;
-    for (const listener of [...this.failures]) listener(error);
+    this.failures.emit(error);
   }
 
-  private deliver(event: ChannelEvent, text: string): void {
+  private deliver(event: ChannelEvent, text: unknown): void {
     let data: unknown;
     try {
-      data = JSON.parse(text);
+      data = JSON.parse(String(text));
     } catch {
+      this.log.error('Dev-Kanal: Ereignis "' + event + '" ist kein JSON und wird verworfen.');
       return;
     }
-    for (const listener of this.listeners.get(event) ?? []) listener(data);
+    this.listeners[event].emit(data);
   }
 }
 
 /** App links from the dev channel arrive as the platform's window event. */
-export function raiseAppLinks(channel: DevChannel, win: Window): void {
+export function raiseAppLinks(channel: DevChannel, win: Pick<EventTarget, 'dispatchEvent'>): void {
   channel.on('link', (data) => {
     const url = typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined;
     win.dispatchEvent(new CustomEvent('DeeplinkEinsprung', { detail: { url } }));

@@ -1,4 +1,5 @@
-import type { PlatformEvents, Unsubscribe } from '../ports';
+import { ListenerSet } from '../listeners';
+import type { ConsoleLog, PlatformEvents, Unsubscribe } from '../ports';
 
 /** The parts of the window whose events make the platform notifications. */
 export interface EventsWindow extends EventTarget {
@@ -19,13 +20,20 @@ type Handler = () => void;
  */
 export class WebPlatformEvents implements PlatformEvents {
   private ready = false;
-  private readonly deviceReady: Handler[] = [];
-  private readonly platformReady: Handler[] = [];
-  private readonly pause = new Set<Handler>();
-  private readonly resume = new Set<Handler>();
+  private readonly deviceReady: ListenerSet;
+  private readonly platformReady: ListenerSet;
+  private readonly pause: ListenerSet;
+  private readonly resume: ListenerSet;
   private paused: boolean;
 
-  constructor(private readonly win: EventsWindow) {
+  constructor(
+    private readonly win: EventsWindow,
+    log: ConsoleLog,
+  ) {
+    this.deviceReady = new ListenerSet(log, 'deviceready');
+    this.platformReady = new ListenerSet(log, 'platformready');
+    this.pause = new ListenerSet(log, 'pause');
+    this.resume = new ListenerSet(log, 'resume');
     const doc = win.document;
     this.paused = doc.visibilityState === 'hidden';
     if (doc.readyState === 'loading')
@@ -37,27 +45,28 @@ export class WebPlatformEvents implements PlatformEvents {
       else this.toForeground();
     });
     doc.addEventListener('freeze', () => this.toBackground());
-    doc.addEventListener('resume', () => this.toForeground());
+    // A hidden page can be unfrozen to run a task; it comes to the foreground only once it shows.
+    doc.addEventListener('resume', () => {
+      if (doc.visibilityState !== 'hidden') this.toForeground();
+    });
   }
 
   onPlatformReady(handler: Handler): void {
     if (this.ready) handler();
-    else this.platformReady.push(handler);
+    else this.platformReady.add(handler);
   }
 
   onDeviceReady(handler: Handler): void {
     if (this.ready) handler();
-    else this.deviceReady.push(handler);
+    else this.deviceReady.add(handler);
   }
 
   onPause(handler: Handler): Unsubscribe {
-    this.pause.add(handler);
-    return () => this.pause.delete(handler);
+    return this.pause.add(handler);
   }
 
   onResume(handler: Handler): Unsubscribe {
-    this.resume.add(handler);
-    return () => this.resume.delete(handler);
+    return this.resume.add(handler);
   }
 
   onOnline(handler: Handler): Unsubscribe {
@@ -101,20 +110,20 @@ export class WebPlatformEvents implements PlatformEvents {
   private fireReady(): void {
     if (this.ready) return;
     this.ready = true;
-    for (const handler of this.deviceReady.splice(0)) handler();
-    for (const handler of this.platformReady.splice(0)) handler();
+    this.deviceReady.emit();
+    this.platformReady.emit();
   }
 
   private toBackground(): void {
     if (this.paused) return;
     this.paused = true;
-    for (const handler of [...this.pause]) handler();
+    this.pause.emit();
   }
 
   private toForeground(): void {
     if (!this.paused) return;
     this.paused = false;
-    for (const handler of [...this.resume]) handler();
+    this.resume.emit();
   }
 
   private listen(target: EventTarget, type: string, handler: Handler): Unsubscribe {

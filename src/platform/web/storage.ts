@@ -4,6 +4,7 @@ import type { ConsoleLog, KeyValueStorage } from '../ports';
 export type StorageArea = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>;
 
 export const STORAGE_PREFIX = 'velmora.';
+const PROBE_KEY = STORAGE_PREFIX + '__probe';
 
 /** The App store in localStorage; keys carry a prefix so other data of the origin is left alone. */
 export class WebKeyValueStorage implements KeyValueStorage {
@@ -58,20 +59,45 @@ export class MemoryStorageArea implements StorageArea {
   }
 }
 
-/** localStorage of the window; a page-lifetime store when the browser refuses it (private modes, policies). */
+/**
+ * localStorage of the window; a page-lifetime store when the browser refuses it (private
+ * modes, policies). A full localStorage stays in use: what it holds is still read, and each
+ * write that fails rejects, so the App store logs it.
+ */
 export function createWebStorage(
-  win: { readonly localStorage: Storage },
+  win: { readonly localStorage: StorageArea },
   console: ConsoleLog,
 ): WebKeyValueStorage {
   let area: StorageArea;
   try {
     area = win.localStorage;
-    // Some browsers hand out a storage that throws on the first write.
-    area.setItem(STORAGE_PREFIX + '__probe', '1');
-    area.removeItem(STORAGE_PREFIX + '__probe');
   } catch {
-    console.log('AppStore: localStorage ist nicht verfuegbar, Werte gelten nur bis zum Schliessen der App.');
-    area = new MemoryStorageArea();
+    return memoryStorage(console);
+  }
+  try {
+    // Some browsers hand out a storage that throws on the first write.
+    area.setItem(PROBE_KEY, '1');
+    area.removeItem(PROBE_KEY);
+  } catch {
+    if (!readable(area)) return memoryStorage(console);
+    console.log(
+      'AppStore: localStorage nimmt nichts mehr an (voll?); gespeicherte Werte werden gelesen, Schreiben schlaegt fehl.',
+    );
   }
   return new WebKeyValueStorage(area);
+}
+
+function readable(area: StorageArea): boolean {
+  try {
+    area.getItem(PROBE_KEY);
+    area.key(0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function memoryStorage(console: ConsoleLog): WebKeyValueStorage {
+  console.log('AppStore: localStorage ist nicht verfuegbar, Werte gelten nur bis zum Schliessen der App.');
+  return new WebKeyValueStorage(new MemoryStorageArea());
 }

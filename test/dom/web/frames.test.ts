@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WebHostedFrames } from '../../../src/platform/web/frames';
+
+const options = { id: 'tolva', name: 'tolva', attributes: { title: 'Shop', 'data-screen': 'shop' } };
+
+/** The container stays out of the page unless asked: happy-dom then doesn't try (and fail) to load the frame. */
+function setup(attached = false) {
+  const container = document.createElement('section');
+  document.body.replaceChildren();
+  if (attached) document.body.appendChild(container);
+  const frames = new WebHostedFrames(document);
+  const frame = frames.create(container, 'shop-frame', options);
+  const iframe = container.querySelector('iframe') as HTMLIFrameElement;
+  return { frames, frame, container, iframe };
+}
+
+/** What the page inside the frame offers; happy-dom loads no frame pages, so the test puts one there. */
+function showPage(
+  iframe: HTMLIFrameElement,
+  page: { window?: () => unknown; document?: () => unknown },
+): void {
+  if (page.window) Object.defineProperty(iframe, 'contentWindow', { get: page.window, configurable: true });
+  if (page.document)
+    Object.defineProperty(iframe, 'contentDocument', { get: page.document, configurable: true });
+}
+
+const crossOrigin = (): never => {
+  throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+};
+
+describe('web hosted frames', () => {
+  it('creates a frame without address in a wrapper of the container, and finds the same frame again', () => {
+    const { frames, frame, container, iframe } = setup(true);
+    const wrapper = container.firstElementChild as HTMLElement;
+    expect(wrapper.className).toBe('shop-frame');
+    expect(wrapper.firstElementChild).toBe(iframe);
+    expect(iframe.id).toBe('tolva');
+    expect(iframe.name).toBe('tolva');
+    expect(iframe.getAttribute('title')).toBe('Shop');
+    expect(iframe.getAttribute('data-screen')).toBe('shop');
+    expect(iframe.getAttribute('src')).toBeNull();
+    expect(frame.address).toBe('');
+    expect(frames.firstIn(container)).toBe(frame);
+    expect(frames.first()).toBe(frame);
+    expect(frames.firstIn(document.createElement('div'))).toBeUndefined();
+  });
+
+  it('reports loads only once the app has set an address', () => {
+    const { frame, iframe } = setup();
+    const loads = vi.fn();
+    const stop = frame.onLoad(loads);
+    iframe.dispatchEvent(new Event('load'));
+    expect(loads).not.toHaveBeenCalled();
+
+    frame.setAddress('about:blank#start');
+    expect(frame.address).toBe('about:blank#start');
+    iframe.dispatchEvent(new Event('load'));
+    stop();
+    iframe.dispatchEvent(new Event('load'));
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a page of the shop',
+      () => ({ location: { href: 'https://shop.test/Sale/' } }),
+      'https://shop.test/Sale/',
+    ],
+    ['the empty page', () => ({ location: { href: 'about:blank' } }), undefined],
+    ['a page of another origin', crossOrigin, undefined],
+    ['no page', () => null, undefined],
+  ])('reads the address of %s', (_case, window, address) => {
+    const { frame, iframe } = setup();
+    showPage(iframe, { window });
+    expect(frame.pageAddress()).toBe(address);
+  });
+
+  it('reads elements of a readable page, and nothing of one it cannot read', () => {
+    const { frame, iframe } = setup();
+    const page = document.implementation.createHTMLDocument('Warenkorb');
+    page.body.innerHTML = '<span class="count">3</span><span class="count">Artikel</span>';
+    showPage(iframe, { document: () => page });
+    expect(frame.query('.count')?.map((element) => element.text)).toEqual(['3', 'Artikel']);
+    expect(frame.query('.none')).toEqual([]);
+    expect(frame.query('[unclosed')).toBeUndefined();
+
+    showPage(iframe, { document: crossOrigin });
+    expect(frame.query('.count')).toBeUndefined();
+  });
+
+  it('clicks through the page library where the page has it and finds the element', () => {
+    const { frame, iframe } = setup();
+    const trigger = vi.fn();
+    const jQuery = (selector: string) => ({ length: selector === '#buy' ? 1 : 0, trigger });
+    showPage(iframe, { window: () => ({ jQuery }) });
+    expect(frame.clickWithPageLibrary('#buy')).toBe(true);
+    expect(trigger).toHaveBeenCalledWith('click');
+    expect(frame.clickWithPageLibrary('#missing')).toBe(false);
+    expect(trigger).toHaveBeenCalledTimes(1);
+
+    showPage(iframe, { window: () => ({}) });
+    expect(frame.clickWithPageLibrary('#buy')).toBe(false);
+    showPage(iframe, { window: crossOrigin });
+    expect(frame.clickWithPageLibrary('#buy')).toBe(false);
+  });
+
+  it('posts a message into the page window and sizes the frame', () => {
+    const { frame, iframe } = setup();
+    const postMessage = vi.fn();
+    showPage(iframe, { window: () => ({ postMessage }) });
+    frame.postMessage({ action: 'pageActions', hide: ['header'] });
+    expect(postMessage.mock.calls[0]?.[0]).toEqual({ action: 'pageActions', hide: ['header'] });
+    frame.setHeight(640);
+    expect(iframe.style.height).toBe('640px');
+  });
+
+  it('adds style rules to the app page and refuses a handle that is no element of it', () => {
+    const { frames } = setup();
+    frames.addStyleRule('.shop-frame { overflow: hidden; }');
+    expect(document.head.lastElementChild?.textContent).toBe('.shop-frame { overflow: hidden; }');
+    expect(() => frames.heightOf({})).toThrow(TypeError);
+    expect(() => frames.create({ id: 'app' }, 'x', options)).toThrow(TypeError);
+  });
+});

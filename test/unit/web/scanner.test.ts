@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ScanResult } from '../../../src/platform/ports';
+import { DEV_SCAN_URL, typedScan, WebBarcodeScanner } from '../../../src/platform/web/scanner';
+import { FakeConsole } from '../../support/fake-platform';
+
+function scannerSetup(answer: (init: RequestInit) => Promise<Response>) {
+  const urls: string[] = [];
+  const log = new FakeConsole();
+  const typed: ScanResult = { text: '4006381333931', format: 'EAN_13', cancelled: false };
+  const askUser = vi.fn(async () => typed);
+  const scanner = new WebBarcodeScanner(
+    (url, init) => {
+      urls.push(url);
+      return answer(init);
+    },
+    askUser,
+    log,
+  );
+  return { scanner, askUser, typed, urls, log };
+}
+
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
+
+describe('WebBarcodeScanner', () => {
+  it.each([
+    [{ text: '4006381333931', format: 'EAN_13', cancelled: false }],
+    [{ text: '', format: '', cancelled: 1 }],
+  ])('answers with the scan the dev server prepared: %j', async (prepared) => {
+    const { scanner, askUser, urls } = scannerSetup(json({ ...prepared, extra: 'dropped' }));
+    await expect(scanner.scan()).resolves.toEqual(prepared);
+    expect(urls).toEqual([DEV_SCAN_URL]);
+    expect(askUser).not.toHaveBeenCalled();
+  });
+
+  it('fails with the error the dev server prepared', async () => {
+    const { scanner, askUser } = scannerSetup(json({ error: 'Kamera gesperrt' }));
+    await expect(scanner.scan()).rejects.toThrow('Kamera gesperrt');
+    expect(askUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing prepared (204)', async () => new Response(null, { status: 204 })],
+    ['no dev server (404)', async () => new Response('Not Found', { status: 404 })],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('asks the user when there is %s', async (_case, answer) => {
+    const { scanner, typed, log } = scannerSetup(answer);
+    await expect(scanner.scan()).resolves.toEqual(typed);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a text that is no JSON', async () => new Response('{text', { status: 200 })],
+    ['a list', json([])],
+    ['a number as text', json({ text: 4006381333931, format: 'EAN_13', cancelled: false })],
+    ['no format', json({ text: '123', cancelled: false })],
+    ['no cancelled flag', json({ text: '123', format: 'CODE_128' })],
+    ['a cancelled flag of 2', json({ text: '123', format: 'CODE_128', cancelled: 2 })],
+    ['an error that is no text', json({ error: { code: 1 } })],
+  ])('logs and asks the user for an answer with %s', async (_case, answer) => {
+    const { scanner, typed, log } = scannerSetup(answer);
+    await expect(scanner.scan()).resolves.toEqual(typed);
+    expect(log.lines.map((line) => line.level)).toEqual(['error']);
+  });
+
+  it('asks the user when the dev server does not answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { scanner, typed } = scannerSetup(
+        (init) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      const scan = scanner.scan();
+      await vi.runAllTimersAsync();
+      await expect(scan).resolves.toEqual(typed);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['4006381333931', { text: '4006381333931', format: 'EAN_13', cancelled: false }],
+    [' 4006381333931 ', { text: '4006381333931', format: 'EAN_13', cancelled: false }],
+    ['12345678', { text: '12345678', format: 'CODE_128', cancelled: false }],
+    ['   ', { text: '', format: '', cancelled: true }],
+  ])('reads the typed barcode %j', (typed, result) => {
+    expect(typedScan(typed)).toEqual(result);
+  });
+});
