@@ -7,9 +7,11 @@ import { coldStart, coldStartRows } from './cold-start';
 import { startDevServer } from './dev-server-process';
 import { removeFloorPage, writeFloorPage } from './floor';
 import { initialJs, initialJsRow } from './initial-js';
+import { linkToLoad, linkToLoadRows } from './link-to-load';
 import { table, type Row } from './report';
 
 const COLD_START_PAIRS = 30;
+const LINK_PAIRS = 50;
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, 'dist');
@@ -31,6 +33,8 @@ try {
 
   progress(`bench: cold start, ${COLD_START_PAIRS} pairs after a warm-up pair`);
   rows.push(...coldStartRows(await coldStart(browser, server.url, COLD_START_PAIRS, progress)));
+  progress(`bench: link to load, ${LINK_PAIRS} pairs after a warm-up pair`);
+  rows.push(...linkToLoadRows(await linkToLoad(browser, server.url, LINK_PAIRS)));
   rows.push(initialJsRow(js));
 } finally {
   await browser?.close();
