@@ -8,6 +8,7 @@ import { startDevServer } from './dev-server-process';
 import { removeFloorPage, writeFloorPage } from './floor';
 import { initialJs, initialJsRow } from './initial-js';
 import { linkToLoad, linkToLoadRows } from './link-to-load';
+import { memory, memoryRows } from './memory';
 import { table, type Row } from './report';
 
 const COLD_START_PAIRS = 30;
@@ -36,6 +37,8 @@ try {
   progress(`bench: link to load, ${LINK_PAIRS} pairs after a warm-up pair`);
   rows.push(...linkToLoadRows(await linkToLoad(browser, server.url, LINK_PAIRS)));
   rows.push(initialJsRow(js));
+  progress('bench: memory, 500 shop page loads');
+  rows.push(...memoryRows(await memory(browser, server.url)));
 } finally {
   await browser?.close();
   await server.stop();
