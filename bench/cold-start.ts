@@ -1,75 +1,118 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { benchPage } from './browser';
+import { FLOOR_PATH } from './floor';
+import { firstAttached, frameLoad } from './probe';
+import { ms, spread, type Row, type Spread } from './report';
 
-const SETUP_DELAY_MS = 500;
+/** The shop view's set-up waits this long by design before it gives its frame an address. */
+export const SETUP_DELAY_MS = 500;
+const MAX_RATIO = 1.1;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+/** ms since navigation start of one run's steps up to its frame's first shop page load. */
+interface Run {
+  href: string;
+  /** The frame was attached without an address (the app's frame only). */
+  attached: number | undefined;
+  /** The frame's navigation began. */
+  navStart: number;
+  /** The load event and the frame's own load listeners had run. */
+  loaded: number;
 }
 
-async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
+async function firstShopLoad(browser: Browser, url: string): Promise<Run> {
+  const { context, page } = await benchPage(browser, true);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const load = await frameLoad(page, 0);
+    return {
+      href: load.href,
+      attached: await firstAttached(page),
+      navStart: load.navStart,
+      loaded: load.end,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
-/** ms from navigation start until the first load of the frame named IFN_* (or of the bare page's frame) completes. */
-async function timeToFrameLoad(page: Page, url: string, frameSelector: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForSelector(frameSelector, { state: 'attached', timeout: 60_000 });
-  await page.waitForFunction(
-    (el) => {
-      const frame = el as HTMLIFrameElement;
-      try {
-        return (
-          frame.src !== '' &&
-          frame.contentDocument?.readyState === 'complete' &&
-          frame.contentWindow?.location.href !== 'about:blank'
-        );
-      } catch {
-        return false;
-      }
-    },
-    handle,
-    { polling: 5, timeout: 60_000 },
-  );
-  return page.evaluate(() => performance.now());
+export interface Steps {
+  attached: Spread | undefined;
+  navStart: Spread;
+  loaded: Spread;
+}
+
+function steps(runs: readonly Run[]): Steps {
+  const attached = runs.flatMap((r) => (r.attached === undefined ? [] : [r.attached]));
+  return {
+    attached: attached.length === runs.length ? spread(attached) : undefined,
+    navStart: spread(runs.map((r) => r.navStart)),
+    loaded: spread(runs.map((r) => r.loaded)),
+  };
 }
 
 export interface ColdStart {
-  appMs: number;
-  bareMs: number;
-  baselineMs: number;
+  app: Steps;
+  bare: Steps;
+  /** bare + the set-up wait */
+  floor: Spread;
   ratio: number;
+  pairs: number;
 }
 
-export async function coldStart(browser: Browser, origin: string, runs = 5): Promise<ColdStart> {
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const appPage = await throttledPage(browser);
-    app.push(await timeToFrameLoad(appPage, `${origin}/app/`, 'iframe[name^="IFN_"]'));
-    await appPage.context().close();
-
-    const barePage = await throttledPage(browser);
-    await barePage.route(`${origin}/__bench/bare`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><meta name="viewport" content="width=device-width"><style>html,body,iframe{margin:0;border:0;width:100%;height:100%}</style><iframe src="${origin}/"></iframe>`,
-      }),
-    );
-    bare.push(await timeToFrameLoad(barePage, `${origin}/__bench/bare`, 'iframe'));
-    await barePage.context().close();
+export async function coldStart(
+  browser: Browser,
+  origin: string,
+  pairs: number,
+  progress: (line: string) => void,
+): Promise<ColdStart> {
+  const app: Run[] = [];
+  const bare: Run[] = [];
+  // Pair 0 warms the server and the browser's own caches and is dropped.
+  for (let i = 0; i <= pairs; i++) {
+    const a = await firstShopLoad(browser, `${origin}/app/`);
+    const b = await firstShopLoad(browser, origin + FLOOR_PATH);
+    if (a.href !== b.href) throw new Error(`bench: the app showed ${a.href} first, the floor ${b.href}`);
+    if (i === 0) continue;
+    app.push(a);
+    bare.push(b);
+    if (i % 10 === 0) progress(`  cold start: ${i}/${pairs} pairs`);
   }
-  const appMs = median(app);
-  const bareMs = median(bare);
-  const baselineMs = bareMs + SETUP_DELAY_MS;
-  return { appMs, bareMs, baselineMs, ratio: appMs / baselineMs };
+  const appSteps = steps(app);
+  const floor = spread(bare.map((r) => r.loaded + SETUP_DELAY_MS));
+  return { app: appSteps, bare: steps(bare), floor, ratio: appSteps.loaded.median / floor.median, pairs };
+}
+
+export function coldStartRows(cold: ColdStart): Row[] {
+  const pass = cold.ratio <= MAX_RATIO;
+  const { app, bare } = cold;
+  const attached = app.attached ? `${app.attached.median.toFixed(0)} → ` : '';
+  return [
+    {
+      measure: 'Cold start: app, min / median / max',
+      value: ms(app.loaded),
+      goal: `median ≤ ${(MAX_RATIO * cold.floor.median).toFixed(0)} ms`,
+      pass,
+    },
+    {
+      measure: `Cold start: bare page + ${SETUP_DELAY_MS} ms, min / median / max`,
+      value: ms(cold.floor),
+      goal: 'reference',
+    },
+    {
+      measure: `Cold start: ratio of medians (${cold.pairs} pairs)`,
+      value: cold.ratio.toFixed(3),
+      goal: `≤ ${MAX_RATIO.toFixed(2)}`,
+      pass,
+    },
+    {
+      measure: 'Cold start, app: frame attached → address set → loaded (medians)',
+      value: `${attached}${app.navStart.median.toFixed(0)} → ${app.loaded.median.toFixed(0)} ms`,
+      goal: 'reference',
+    },
+    {
+      measure: 'Cold start, bare page: frame address set → loaded (medians)',
+      value: `${bare.navStart.median.toFixed(0)} → ${bare.loaded.median.toFixed(0)} ms`,
+      goal: 'reference',
+    },
+  ];
 }
