@@ -249,6 +249,8 @@ describe('shop API', () => {
     ['malformed JSON', 'login', '{"lgn_usr": ', 400],
     ['a JSON list', 'testlogin', '[1, 2]', 400],
     ['a JSON text', 'token', '"token"', 400],
+    ['a body over 256 KB', 'login', JSON.stringify({ lgn_usr: 'x'.repeat(300 * 1024) }), 413],
+    ['JSON nested 30,000 deep', 'testlogin', `{"token": ${'['.repeat(30_000)}${']'.repeat(30_000)}}`, 400],
     ['login fields of the wrong type', 'login', { lgn_usr: 5, lgn_pwd: { a: 1 } }, 200],
     ['a token that is a list', 'testlogin', { token: ['x'] }, 200],
     ['an apptoken that is a number', 'token', { apptoken: 42 }, 200],
