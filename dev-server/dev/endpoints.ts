@@ -46,13 +46,29 @@ function text(body: Record<string, unknown>, name: string): string {
   return value;
 }
 
+/**
+ * A request sent by a page of another site: browsers name the page's origin, tools such as curl
+ * send none. Any site open in the developer's browser could otherwise post links and pushes.
+ */
+function fromElsewhere(req: Request): boolean {
+  const origin = req.get('origin');
+  if (origin === undefined) return false;
+  return origin.toLowerCase() !== `${req.protocol}://${req.get('host') ?? ''}`.toLowerCase();
+}
+
 /** The endpoints under /__dev/ for the web adapters and for tests. */
 export function devRouter(state: DevState): express.Router {
   const router = express.Router();
   const { channel } = state;
 
-  router.use((_req, res, next) => {
+  router.use((req, res, next) => {
     res.set('Cache-Control', 'no-store');
+    if (fromElsewhere(req)) {
+      res
+        .status(403)
+        .json({ error: `the dev endpoints answer only the app's own origin, not ${req.get('origin')}` });
+      return;
+    }
     next();
   });
 
@@ -65,6 +81,8 @@ export function devRouter(state: DevState): express.Router {
 
   router.post('/push/register', async (req, res) => {
     const registrationId = text(await readRecord(req, res), 'registrationId');
+    // The page drops a registration without an id; say so here instead of a 202.
+    if (registrationId === '') throw new BadBody('"registrationId" must not be empty');
     res.status(202).json({ delivered: channel.send('register', { registrationId }) });
   });
 

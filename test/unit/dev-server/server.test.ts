@@ -307,6 +307,7 @@ describe('dev endpoints', () => {
     ['/__dev/push', 'no body', 400, ''],
     ['/__dev/push/register', 'no registrationId', 400, '{}'],
     ['/__dev/push/register', 'a registrationId that is a number', 400, '{"registrationId": 7}'],
+    ['/__dev/push/register', 'an empty registrationId', 400, '{"registrationId": ""}'],
     ['/__dev/link', 'no url', 400, '{"href": "/sale/"}'],
     ['/__dev/scan', 'a scan without format', 400, '{"text": "4006381333931"}'],
     ['/__dev/scan', 'an error that is no text', 400, '{"error": false}'],
@@ -338,6 +339,40 @@ describe('dev endpoints', () => {
       const events = await fetch(server.url + '/__dev/events');
       expect(events.status).toBe(200);
       expect(await events.json()).toHaveLength(1);
+    });
+  });
+
+  describe('requests from other origins', () => {
+    const scan = { text: '4006381333931', format: 'EAN_13', cancelled: false };
+
+    it.each(['https://evil.example', 'http://localhost:1', 'null'])(
+      'refuses them from %s with 403, and nothing happens',
+      async (origin) => {
+        const queued = await fetch(server.url + '/__dev/scan', {
+          method: 'POST',
+          headers: { origin },
+          body: JSON.stringify(scan),
+        });
+        expect(queued.status).toBe(403);
+        expect(await queued.json()).toEqual({ error: expect.stringContaining(origin) });
+        for (const path of ['/__dev/scan/next', '/__dev/events', '/__dev/channel']) {
+          expect((await fetch(server.url + path, { headers: { origin } })).status, path).toBe(403);
+        }
+        expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+      },
+    );
+
+    it("takes them from the app's own origin and from tools that send none", async () => {
+      const sendsOrigin: Record<string, string>[] = [{ origin: server.url }, {}];
+      for (const headers of sendsOrigin) {
+        const queued = await fetch(server.url + '/__dev/scan', {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(scan),
+        });
+        expect(queued.status).toBe(202);
+        expect(await (await fetch(server.url + '/__dev/scan/next', { headers })).json()).toEqual(scan);
+      }
     });
   });
 
