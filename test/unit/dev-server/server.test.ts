@@ -416,6 +416,14 @@ describe('proxy mode', () => {
       res.send('ok');
     });
     app.get('/hang', () => undefined);
+    app.get('/broken-off', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '1000' });
+      res.write('<html><body>Half a page', () => res.socket?.resetAndDestroy());
+    });
+    app.get('/stalls', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '1000' });
+      res.write('<html><body>Half a page');
+    });
     upstream = await listenOnFreePort(app);
   });
   afterAll(async () => {
@@ -472,6 +480,22 @@ describe('proxy mode', () => {
     const response = await fetch(server.url + '/hang');
     expect(response.status).toBe(504);
     expect(await response.text()).toContain('did not answer');
+  });
+
+  it.each([
+    ['/broken-off', 'resets the connection after half a page', /broke off its answer$/],
+    ['/stalls', 'sends nothing more after half a page', /sent nothing more for 0\.2 s$/],
+  ])('ends the answer of %s when the shop %s, and logs a line', async (path, _what, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url, proxyTimeoutMs: 200 });
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(200);
+      await expect(response.text()).rejects.toThrow();
+      await expect.poll(() => warn.mock.calls).toEqual([[expect.stringMatching(line)]]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('answers 502 at once when nothing listens at the shop address', async () => {
