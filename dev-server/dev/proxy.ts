@@ -46,7 +46,8 @@ export function rewriteLocation(location: string, target: URL, appOrigin: string
   const path = url.origin === target.origin ? localPath(url.pathname, target) : undefined;
   if (path === undefined) return location;
   const rest = path + url.search + url.hash;
-  return absolute ? appOrigin + rest : rest;
+  // "//host/x" or "/\host/x" alone would name another host; with the app's origin in front it stays a path.
+  return absolute || /^\/[/\\]/.test(rest) ? appOrigin + rest : rest;
 }
 
 /**

@@ -416,6 +416,10 @@ describe('proxy mode', () => {
       res.send('ok');
     });
     app.get('/hang', () => undefined);
+    app.get(['/redirect', '/de/redirect'], (req, res) => {
+      res.setHeader('Location', String(req.query['to']));
+      res.status(302).end();
+    });
     app.get('/broken-off', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '1000' });
       res.write('<html><body>Half a page', () => res.socket?.resetAndDestroy());
@@ -465,6 +469,26 @@ describe('proxy mode', () => {
       expect(response.headers.get('location')).toBe(want(server.url));
     },
   );
+
+  // The shop means a path on itself; on the app's origin alone a leading "//" would name a host.
+  it.each<[string, string, (app: string) => string]>([
+    ['/..//evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['/.%2e//evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['/%2e%2e//evil.example/x?a=1', '/', (app) => `${app}//evil.example/x?a=1`],
+    ['/..\\/evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['{shop}//evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['/%2F%2Fevil.example/x', '/', () => '/%2F%2Fevil.example/x'],
+    ['/de//evil.example/x', '/de/', (app) => `${app}//evil.example/x`],
+    ['/de/\\evil.example/x', '/de/', (app) => `${app}//evil.example/x`],
+    ['/de/..//evil.example/x', '/de/', () => '/de/..//evil.example/x'],
+  ])('keeps the redirect to %s (shop at %s) on the app origin', async (location, shopPath, want) => {
+    const server = await start({ shop: upstream.url + shopPath });
+    const to = encodeURIComponent(location.replace('{shop}', upstream.url));
+    const response = await fetch(`${server.url}/redirect?to=${to}`, { redirect: 'manual' });
+    const rewritten = response.headers.get('location') ?? '';
+    expect(rewritten).toBe(want(server.url));
+    expect(new URL(rewritten, server.url).origin).toBe(server.url);
+  });
 
   it('keeps the session cookies on the app origin', async () => {
     const server = await start({ shop: upstream.url });
