@@ -7,6 +7,7 @@ import { DEMO_PRODUCT, productBySlug, productPath, products } from '../../../dev
 import { allCategories } from '../../../dev-server/shop/data/categories';
 import { SLOW_FIXTURE_MS } from '../../../dev-server/shop/fixtures';
 import { createShop, REDIRECT_PATH, REDIRECT_TARGET } from '../../../dev-server/shop/index';
+import { encodePng } from '../../../dev-server/shop/png';
 
 const PASSWORD = 'test-kundin-pw';
 const PUSH = { user: 'push-user', password: 'push-pw' };
@@ -364,6 +365,25 @@ describe('pages', () => {
     expect((await res.text()).split('\n')[0]).toMatch(
       /^Midikleid Alma######Produkt###http.+###\/p\/midikleid-alma\/$/,
     );
+  });
+});
+
+describe('the PNG writer', () => {
+  it('writes the checksums a decoder checks', () => {
+    const png = encodePng(1, 1, new Uint8Array([168, 102, 79]));
+    const chunks: [string, string][] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const end = at + 8 + length + 4;
+      chunks.push([png.toString('ascii', at + 4, at + 8), png.toString('hex', end - 4, end)]);
+      at = end;
+    }
+    // Known answers: the IHDR of every 1x1 8-bit truecolour image, and IEND, which has no data.
+    expect(chunks).toEqual([
+      ['IHDR', '907753de'],
+      ['IDAT', expect.stringMatching(/^[0-9a-f]{8}$/)],
+      ['IEND', 'ae426082'],
+    ]);
   });
 });
 
