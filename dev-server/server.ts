@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
+import { isClientAbort, noticeClientAbort } from './body';
 import { appFiles } from './dev/app-files';
 import { DevState, devRouter } from './dev/endpoints';
 import { parseShopUrl, PROXY_TIMEOUT_MS, shopProxy } from './dev/proxy';
@@ -82,7 +83,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   if (shop) app.use(shop.router);
   else if (target) app.use(shopProxy(target, options.proxyTimeoutMs ?? PROXY_TIMEOUT_MS));
   app.use((err: unknown, req: Request, res: Response, _next: NextFunction) => {
-    console.error(`Velmora dev server: ${req.method} ${req.originalUrl} failed`, err);
+    if (isClientAbort(err)) noticeClientAbort(req);
+    else console.error(`Velmora dev server: ${req.method} ${req.originalUrl} failed`, err);
     if (res.headersSent) res.destroy();
     else res.status(500).type('text').send('Internal error of the dev server');
   });

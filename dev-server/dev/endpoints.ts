@@ -1,9 +1,19 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
-import { BadRequest, readJsonRecord } from './body';
+import { BadBody, bodyReader, isRecord } from '../body';
 import { Channel } from './channel';
 import { SDK_SOURCE } from './sdk';
 
 export type ScanAnswer = { text: string; format: string; cancelled: boolean | 0 | 1 } | { error: string };
+
+const DEV_BODY_LIMIT = 64 * 1024;
+
+const readBody = bodyReader({ limit: DEV_BODY_LIMIT, forms: false });
+
+async function readRecord(req: Request, res: Response): Promise<Record<string, unknown>> {
+  const body = await readBody(req, res);
+  if (!isRecord(body)) throw new BadBody('body must be a JSON object');
+  return body;
+}
 
 export interface RecordedEvent extends Record<string, unknown> {
   time: number;
@@ -27,13 +37,23 @@ function scanAnswer(body: Record<string, unknown>): ScanAnswer {
     if (typeof cancelled === 'boolean' || cancelled === 0 || cancelled === 1)
       return { text, format, cancelled };
   }
-  throw new BadRequest('expected {"text", "format", "cancelled"} or {"error"}');
+  throw new BadBody('expected {"text", "format", "cancelled"} or {"error"}');
 }
 
 function text(body: Record<string, unknown>, name: string): string {
   const value = body[name];
-  if (typeof value !== 'string') throw new BadRequest(`"${name}" must be a text`);
+  if (typeof value !== 'string') throw new BadBody(`"${name}" must be a text`);
   return value;
+}
+
+/**
+ * A request sent by a page of another site: browsers name the page's origin, tools such as curl
+ * send none. Any site open in the developer's browser could otherwise post links and pushes.
+ */
+function fromElsewhere(req: Request): boolean {
+  const origin = req.get('origin');
+  if (origin === undefined) return false;
+  return origin.toLowerCase() !== `${req.protocol}://${req.get('host') ?? ''}`.toLowerCase();
 }
 
 /** The endpoints under /__dev/ for the web adapters and for tests. */
@@ -41,30 +61,38 @@ export function devRouter(state: DevState): express.Router {
   const router = express.Router();
   const { channel } = state;
 
-  router.use((_req, res, next) => {
+  router.use((req, res, next) => {
     res.set('Cache-Control', 'no-store');
+    if (fromElsewhere(req)) {
+      res
+        .status(403)
+        .json({ error: `the dev endpoints answer only the app's own origin, not ${req.get('origin')}` });
+      return;
+    }
     next();
   });
 
   router.get('/channel', (req, res) => channel.open(req, res));
 
   router.post('/push', async (req, res) => {
-    const message = await readJsonRecord(req);
+    const message = await readRecord(req, res);
     res.status(202).json({ delivered: channel.send('push', message) });
   });
 
   router.post('/push/register', async (req, res) => {
-    const registrationId = text(await readJsonRecord(req), 'registrationId');
+    const registrationId = text(await readRecord(req, res), 'registrationId');
+    // The page drops a registration without an id; say so here instead of a 202.
+    if (registrationId === '') throw new BadBody('"registrationId" must not be empty');
     res.status(202).json({ delivered: channel.send('register', { registrationId }) });
   });
 
   router.post('/link', async (req, res) => {
-    const url = text(await readJsonRecord(req), 'url');
+    const url = text(await readRecord(req, res), 'url');
     res.status(202).json({ delivered: channel.send('link', { url }) });
   });
 
   router.post('/scan', async (req, res) => {
-    const answer = scanAnswer(await readJsonRecord(req));
+    const answer = scanAnswer(await readRecord(req, res));
     state.scans.push(answer);
     res.status(202).json({ queued: state.scans.length });
   });
@@ -80,7 +108,7 @@ export function devRouter(state: DevState): express.Router {
   });
 
   router.post('/events', async (req, res) => {
-    state.recordEvent(await readJsonRecord(req));
+    state.recordEvent(await readRecord(req, res));
     res.status(204).end();
   });
 
@@ -98,7 +126,7 @@ export function devRouter(state: DevState): express.Router {
   });
 
   router.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
-    if (!(err instanceof BadRequest)) {
+    if (!(err instanceof BadBody)) {
       next(err);
       return;
     }

@@ -1,4 +1,4 @@
-import type { ClientRequest, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { RequestHandler } from 'express';
 import { createProxyMiddleware } from 'http-proxy-middleware';
@@ -46,12 +46,14 @@ export function rewriteLocation(location: string, target: URL, appOrigin: string
   const path = url.origin === target.origin ? localPath(url.pathname, target) : undefined;
   if (path === undefined) return location;
   const rest = path + url.search + url.hash;
-  return absolute ? appOrigin + rest : rest;
+  // "//host/x" or "/\host/x" alone would name another host; with the app's origin in front it stays a path.
+  return absolute || /^\/[/\\]/.test(rest) ? appOrigin + rest : rest;
 }
 
 /**
- * The cookie as the app's origin can keep it: no Domain (the browser takes the app's host),
- * no Secure (the dev server speaks plain http), and SameSite=None, which needs Secure, as Lax.
+ * The cookie as the app's origin can keep it over plain http: no Secure, and SameSite=None, which
+ * needs Secure, as Lax; under a shop path, the path mapped back. (The proxy's own
+ * cookieDomainRewrite drops Domain; its cookiePathRewrite maps whole values only, not a prefix.)
  */
 export function rewriteSetCookie(header: string, target: URL): string {
   const [pair = '', ...attributes] = header.split(';');
@@ -59,7 +61,7 @@ export function rewriteSetCookie(header: string, target: URL): string {
   for (const raw of attributes) {
     const attribute = raw.trim();
     const name = attribute.split('=')[0]?.trim().toLowerCase() ?? '';
-    if (name === 'domain' || name === 'secure' || name === 'partitioned') continue;
+    if (name === 'secure' || name === 'partitioned') continue;
     if (name === 'samesite' && /=\s*none\s*$/i.test(attribute)) kept.push('SameSite=Lax');
     else if (name === 'path') {
       const path = attribute.slice(attribute.indexOf('=') + 1).trim();
@@ -73,18 +75,8 @@ function appOrigin(req: IncomingMessage): string {
   return `http://${req.headers.host ?? 'localhost'}`;
 }
 
-interface Pending {
-  timer: NodeJS.Timeout;
-  proxyReq?: ClientRequest;
-  timedOut: boolean;
-}
-
 function answerFailure(res: ServerResponse | Socket, status: 502 | 504, text: string): void {
-  if (!('writeHead' in res)) {
-    res.destroy();
-    return;
-  }
-  if (res.headersSent) {
+  if (!('writeHead' in res) || res.headersSent) {
     res.destroy();
     return;
   }
@@ -95,55 +87,45 @@ function answerFailure(res: ServerResponse | Socket, status: 502 | 504, text: st
 /**
  * Every request it sees goes to the Shop server, with redirects and cookies kept on the app's
  * origin. An unreachable server answers 502 at once (the app then falls back to its packaged
- * files); one that hangs answers 504 after the time-out.
+ * files); one that sends nothing for the time-out answers 504, and an answer that breaks off or
+ * stalls ends the app's answer too, so pages and requests fail instead of hanging.
  */
 export function shopProxy(target: URL, timeoutMs = PROXY_TIMEOUT_MS): RequestHandler {
-  const pending = new WeakMap<IncomingMessage, Pending>();
   const shopName = target.origin + prefixOf(target);
-
-  const settle = (req: IncomingMessage): Pending | undefined => {
-    const state = pending.get(req);
-    if (state) clearTimeout(state.timer);
-    pending.delete(req);
-    return state;
-  };
+  const timedOut = new WeakSet<IncomingMessage>();
+  const seconds = `${timeoutMs / 1000} s`;
 
   return createProxyMiddleware<IncomingMessage, ServerResponse>({
     target: target.href,
     changeOrigin: true,
     xfwd: true,
+    // An idle time-out on the socket to the shop: it covers the wait for the answer and every
+    // pause while the body streams.
+    proxyTimeout: timeoutMs,
+    // Without Domain the browser keeps the cookie for the app's host.
+    cookieDomainRewrite: '',
     on: {
-      start(req, res) {
-        const state: Pending = {
-          timedOut: false,
-          timer: setTimeout(() => {
-            state.timedOut = true;
-            // The error handler answers once the upstream request is gone.
-            if (state.proxyReq) state.proxyReq.destroy();
-            else {
-              settle(req);
-              answerFailure(res, 504, `Shop server ${shopName} did not answer within ${timeoutMs / 1000} s`);
-            }
-          }, timeoutMs),
-        };
-        pending.set(req, state);
-        res.once('close', () => settle(req));
-      },
       proxyReq(proxyReq, req) {
-        const state = pending.get(req);
-        if (state) state.proxyReq = proxyReq;
+        proxyReq.once('timeout', () => timedOut.add(req));
       },
-      proxyRes(proxyRes, req) {
-        settle(req);
+      proxyRes(proxyRes, req, res) {
         const { location } = proxyRes.headers;
         if (location) proxyRes.headers.location = rewriteLocation(location, target, appOrigin(req));
         const cookies = proxyRes.headers['set-cookie'];
         if (cookies) proxyRes.headers['set-cookie'] = cookies.map((c) => rewriteSetCookie(c, target));
+        // The proxy pipes the body and leaves the app's answer open when the shop's breaks off.
+        proxyRes.once('close', () => {
+          if (proxyRes.complete || res.destroyed) return;
+          const why = timedOut.has(req)
+            ? `Shop server ${shopName} sent nothing more for ${seconds}`
+            : `Shop server ${shopName} broke off its answer`;
+          console.warn(`Velmora dev server: ${req.method} ${req.url}: ${why}`);
+          res.destroy();
+        });
       },
       error(err, req, res) {
-        const state = settle(req);
-        if (state?.timedOut)
-          answerFailure(res, 504, `Shop server ${shopName} did not answer within ${timeoutMs / 1000} s`);
+        if (timedOut.has(req))
+          answerFailure(res, 504, `Shop server ${shopName} did not answer within ${seconds}`);
         else {
           const code = (err as NodeJS.ErrnoException).code ?? err.message;
           answerFailure(res, 502, `Shop server ${shopName} not reachable (${code})`);

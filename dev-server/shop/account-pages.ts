@@ -24,7 +24,7 @@ export function accountPages(router: Router, deps: ShopDeps): void {
   });
 
   router.post(LOGIN_PATH, async (req, res) => {
-    const form = await readForm(req);
+    const form = await readForm(req, res);
     const v = visit(req, res, deps);
     const email = field(form, 'lgn_usr');
     // Passwords keep their blanks.
@@ -64,7 +64,7 @@ export function accountPages(router: Router, deps: ShopDeps): void {
   });
 
   router.post(REGISTER_PATH, async (req, res) => {
-    const form = await readForm(req);
+    const form = await readForm(req, res);
     const v = visit(req, res, deps);
     const registration = readRegistration(form);
     const errors = deps.accounts.validate(registration);

@@ -1,6 +1,6 @@
 import type { Request, Response } from 'express';
 import { LOGIN_FAILED } from './accounts';
-import { BadBody, isRecord, readBody } from '../http-body';
+import { BadBody, isRecord } from '../body';
 import { DEMO_PRODUCT, productByGtin, productPath } from './data/catalogue';
 import { categoryTree, toNode } from './data/categories';
 import { campaignSettings } from './images';
@@ -8,6 +8,7 @@ import type { ShopDeps } from './deps';
 import { hasBasicAuth, pushRecordProblem } from './push-backend';
 import { readRegistration } from './registration';
 import type { Session } from './session';
+import { readBody } from './site';
 
 export interface Envelope {
   statuscode: number;
@@ -180,7 +181,7 @@ export function createApiHandler(deps: ShopDeps) {
     }
     let body: unknown;
     try {
-      body = req.method === 'POST' ? await readBody(req) : undefined;
+      body = req.method === 'POST' ? await readBody(req, res) : undefined;
     } catch (err) {
       const status = err instanceof BadBody ? err.status : 400;
       res.status(status).json(fail(err instanceof Error ? err.message : 'Bad request'));
@@ -222,7 +223,7 @@ export function createPushBackendHandler(deps: ShopDeps) {
     }
     let body: unknown;
     try {
-      body = await readBody(req);
+      body = await readBody(req, res);
     } catch (err) {
       res
         .status(err instanceof BadBody ? err.status : 400)

@@ -40,7 +40,7 @@ export function checkoutPages(router: Router, deps: ShopDeps): void {
   });
 
   router.post(CART_PATH, async (req, res) => {
-    const form = await readForm(req);
+    const form = await readForm(req, res);
     const { session } = visit(req, res, deps);
     const before = session.cart.length;
     setLineQty(session, Number(field(form, 'line')), Number(field(form, 'qty')));
@@ -59,7 +59,7 @@ export function checkoutPages(router: Router, deps: ShopDeps): void {
   });
 
   router.post(ADDRESS_PATH, async (req, res) => {
-    const form = await readForm(req);
+    const form = await readForm(req, res);
     const v = visit(req, res, deps);
     if (v.session.cart.length === 0) {
       seeOther(res, CART_PATH);
@@ -94,7 +94,7 @@ export function checkoutPages(router: Router, deps: ShopDeps): void {
   });
 
   router.post(PAYMENT_PATH, async (req, res) => {
-    const form = await readForm(req);
+    const form = await readForm(req, res);
     const v = visit(req, res, deps);
     const { session } = v;
     const draft = session.checkout;

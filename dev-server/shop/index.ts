@@ -1,5 +1,5 @@
 import { Router, type ErrorRequestHandler } from 'express';
-import { BadBody } from '../http-body';
+import { BadBody } from '../body';
 import { accountPages } from './account-pages';
 import { Accounts } from './accounts';
 import { createApiHandler, createPushBackendHandler, PUSH_BACKEND_PATH, requestOrigin } from './api';

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Request } from 'express';
-import { isRecord } from '../http-body';
+import { isRecord } from '../body';
 
 export interface PushCredentials {
   user: string;

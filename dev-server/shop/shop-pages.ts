@@ -34,7 +34,7 @@ export function frontController(deps: ShopDeps, api: Handler): Handler {
     }
     const v = visit(req, res, deps);
     if (cl === 'contact' && req.method === 'POST') {
-      const form = await readForm(req);
+      const form = await readForm(req, res);
       const entered: ContactForm = {
         name: field(form, 'name'),
         email: field(form, 'email'),
@@ -83,7 +83,7 @@ export function shopPages(router: Router, deps: ShopDeps): void {
       next();
       return;
     }
-    const form = await readForm(req);
+    const form = await readForm(req, res);
     const { session } = visit(req, res, deps);
     const size = field(form, 'size') || (product.sizes.length === 1 ? (product.sizes[0] ?? '') : '');
     session.flash = addToCart(session, product.slug, size)

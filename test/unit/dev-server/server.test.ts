@@ -1,11 +1,13 @@
+import { once } from 'node:events';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import express from 'express';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAX_BODY_DEPTH } from '../../../dev-server/body';
 import { parseCli } from '../../../dev-server/dev/cli';
 import { rewriteLocation, rewriteSetCookie } from '../../../dev-server/dev/proxy';
 import { createDevServer, type DevServer, type DevServerOptions } from '../../../dev-server/server';
@@ -285,21 +287,93 @@ describe('dev endpoints', () => {
     ]);
   });
 
-  it.each([
-    ['/__dev/push', 'not json'],
-    ['/__dev/push', '[1, 2]'],
-    ['/__dev/push', JSON.stringify({ pad: 'x'.repeat(70 * 1024) })],
-    ['/__dev/push', ''],
-    ['/__dev/push/register', '{}'],
-    ['/__dev/push/register', '{"registrationId": 7}'],
-    ['/__dev/link', '{"href": "/sale/"}'],
-    ['/__dev/scan', '{"text": "4006381333931"}'],
-    ['/__dev/scan', '{"error": false}'],
-    ['/__dev/events', '"create"'],
-  ])('answers 400 to POST %s with %j', async (path, body) => {
+  it.each(['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded'])(
+    'reads the body as JSON when the content type is %s, as beacons and curl -d send it',
+    async (type) => {
+      const response = await fetch(server.url + '/__dev/scan', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: '{"error": "Kamera belegt"}',
+      });
+      expect(response.status).toBe(202);
+      expect(await (await fetch(server.url + '/__dev/scan/next')).json()).toEqual({ error: 'Kamera belegt' });
+    },
+  );
+
+  it.each<[string, string, number, string]>([
+    ['/__dev/push', 'text that is not JSON', 400, 'not json'],
+    ['/__dev/push', 'a JSON list', 400, '[1, 2]'],
+    ['/__dev/push', 'a body over 64 KB', 413, JSON.stringify({ pad: 'x'.repeat(70 * 1024) })],
+    ['/__dev/push', 'no body', 400, ''],
+    ['/__dev/push/register', 'no registrationId', 400, '{}'],
+    ['/__dev/push/register', 'a registrationId that is a number', 400, '{"registrationId": 7}'],
+    ['/__dev/push/register', 'an empty registrationId', 400, '{"registrationId": ""}'],
+    ['/__dev/link', 'no url', 400, '{"href": "/sale/"}'],
+    ['/__dev/scan', 'a scan without format', 400, '{"text": "4006381333931"}'],
+    ['/__dev/scan', 'an error that is no text', 400, '{"error": false}'],
+    ['/__dev/events', 'a JSON text', 400, '"create"'],
+  ])('answers POST %s with %s by %i and a JSON error', async (path, _name, status, body) => {
     const response = await post(server.url, path, body);
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  describe('bodies nested deeper than the limit', () => {
+    /** A record whose value nests `levels` deep in all, counting the record itself. */
+    const nested = (levels: number): string => `{"data": ${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+
+    it.each(['/__dev/push', '/__dev/push/register', '/__dev/link', '/__dev/scan', '/__dev/events'])(
+      'POST %s answers 30,000 nested arrays with 400, and the event list still answers',
+      async (path) => {
+        const response = await post(server.url, path, nested(30_000));
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({ error: expect.stringContaining('nested deeper') });
+        expect((await fetch(server.url + '/__dev/events')).status).toBe(200);
+      },
+    );
+
+    it(`takes ${MAX_BODY_DEPTH} levels and refuses one more`, async () => {
+      await fetch(server.url + '/__dev/events', { method: 'DELETE' });
+      expect((await post(server.url, '/__dev/events', nested(MAX_BODY_DEPTH))).status).toBe(204);
+      expect((await post(server.url, '/__dev/events', nested(MAX_BODY_DEPTH + 1))).status).toBe(400);
+      const events = await fetch(server.url + '/__dev/events');
+      expect(events.status).toBe(200);
+      expect(await events.json()).toHaveLength(1);
+    });
+  });
+
+  describe('requests from other origins', () => {
+    const scan = { text: '4006381333931', format: 'EAN_13', cancelled: false };
+
+    it.each(['https://evil.example', 'http://localhost:1', 'null'])(
+      'refuses them from %s with 403, and nothing happens',
+      async (origin) => {
+        const queued = await fetch(server.url + '/__dev/scan', {
+          method: 'POST',
+          headers: { origin },
+          body: JSON.stringify(scan),
+        });
+        expect(queued.status).toBe(403);
+        expect(await queued.json()).toEqual({ error: expect.stringContaining(origin) });
+        for (const path of ['/__dev/scan/next', '/__dev/events', '/__dev/channel']) {
+          expect((await fetch(server.url + path, { headers: { origin } })).status, path).toBe(403);
+        }
+        expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+      },
+    );
+
+    it("takes them from the app's own origin and from tools that send none", async () => {
+      const sendsOrigin: Record<string, string>[] = [{ origin: server.url }, {}];
+      for (const headers of sendsOrigin) {
+        const queued = await fetch(server.url + '/__dev/scan', {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(scan),
+        });
+        expect(queued.status).toBe(202);
+        expect(await (await fetch(server.url + '/__dev/scan/next', { headers })).json()).toEqual(scan);
+      }
+    });
   });
 
   it('keeps unknown dev paths away from the shop', async () => {
@@ -342,6 +416,18 @@ describe('proxy mode', () => {
       res.send('ok');
     });
     app.get('/hang', () => undefined);
+    app.get(['/redirect', '/de/redirect'], (req, res) => {
+      res.setHeader('Location', String(req.query['to']));
+      res.status(302).end();
+    });
+    app.get('/broken-off', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '1000' });
+      res.write('<html><body>Half a page', () => res.socket?.resetAndDestroy());
+    });
+    app.get('/stalls', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '1000' });
+      res.write('<html><body>Half a page');
+    });
     upstream = await listenOnFreePort(app);
   });
   afterAll(async () => {
@@ -384,6 +470,26 @@ describe('proxy mode', () => {
     },
   );
 
+  // The shop means a path on itself; on the app's origin alone a leading "//" would name a host.
+  it.each<[string, string, (app: string) => string]>([
+    ['/..//evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['/.%2e//evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['/%2e%2e//evil.example/x?a=1', '/', (app) => `${app}//evil.example/x?a=1`],
+    ['/..\\/evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['{shop}//evil.example/x', '/', (app) => `${app}//evil.example/x`],
+    ['/%2F%2Fevil.example/x', '/', () => '/%2F%2Fevil.example/x'],
+    ['/de//evil.example/x', '/de/', (app) => `${app}//evil.example/x`],
+    ['/de/\\evil.example/x', '/de/', (app) => `${app}//evil.example/x`],
+    ['/de/..//evil.example/x', '/de/', () => '/de/..//evil.example/x'],
+  ])('keeps the redirect to %s (shop at %s) on the app origin', async (location, shopPath, want) => {
+    const server = await start({ shop: upstream.url + shopPath });
+    const to = encodeURIComponent(location.replace('{shop}', upstream.url));
+    const response = await fetch(`${server.url}/redirect?to=${to}`, { redirect: 'manual' });
+    const rewritten = response.headers.get('location') ?? '';
+    expect(rewritten).toBe(want(server.url));
+    expect(new URL(rewritten, server.url).origin).toBe(server.url);
+  });
+
   it('keeps the session cookies on the app origin', async () => {
     const server = await start({ shop: upstream.url });
     const response = await fetch(server.url + '/cookies');
@@ -398,6 +504,22 @@ describe('proxy mode', () => {
     const response = await fetch(server.url + '/hang');
     expect(response.status).toBe(504);
     expect(await response.text()).toContain('did not answer');
+  });
+
+  it.each([
+    ['/broken-off', 'resets the connection after half a page', /broke off its answer$/],
+    ['/stalls', 'sends nothing more after half a page', /sent nothing more for 0\.2 s$/],
+  ])('ends the answer of %s when the shop %s, and logs a line', async (path, _what, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url, proxyTimeoutMs: 200 });
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(200);
+      await expect(response.text()).rejects.toThrow();
+      await expect.poll(() => warn.mock.calls).toEqual([[expect.stringMatching(line)]]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('answers 502 at once when nothing listens at the shop address', async () => {
@@ -482,6 +604,41 @@ describe('the substitute shop', () => {
     [{ port: 70000 }, /port number/],
   ])('refuses to start with %j', async (options, message) => {
     await expect(createDevServer({ log: () => undefined, ...options })).rejects.toThrow(message);
+  });
+});
+
+describe('a client that breaks off its request', () => {
+  /** Sends the head and part of the body once the server has taken the request, then hangs up. */
+  async function breakOff(base: string, path: string): Promise<void> {
+    const { hostname, port } = new URL(base);
+    const socket = connect(Number(port), hostname);
+    await once(socket, 'connect');
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n',
+    );
+    await once(socket, 'data'); // 100 Continue: a handler has the request
+    socket.end('{"url": "velmora://');
+    await once(socket, 'close');
+  }
+
+  it('is noted in one line each, without a stack trace', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const server = await start({ appDir: await builtApp() });
+      const paths = ['/__dev/link', '/account/Anmeldung/', '/?cl=appapi&action=login'];
+      for (const path of paths) await breakOff(server.url, path);
+      await expect.poll(() => warn.mock.calls.length).toBe(paths.length);
+      expect(warn.mock.calls).toEqual(
+        paths.map((path) => [`Velmora dev server: POST ${path}: the client closed the request`]),
+      );
+      expect(error).not.toHaveBeenCalled();
+      expect((await fetch(server.url + '/')).status).toBe(200);
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 });
 

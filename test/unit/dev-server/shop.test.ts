@@ -7,6 +7,7 @@ import { DEMO_PRODUCT, productBySlug, productPath, products } from '../../../dev
 import { allCategories } from '../../../dev-server/shop/data/categories';
 import { SLOW_FIXTURE_MS } from '../../../dev-server/shop/fixtures';
 import { createShop, REDIRECT_PATH, REDIRECT_TARGET } from '../../../dev-server/shop/index';
+import { encodePng } from '../../../dev-server/shop/png';
 
 const PASSWORD = 'test-kundin-pw';
 const PUSH = { user: 'push-user', password: 'push-pw' };
@@ -249,6 +250,8 @@ describe('shop API', () => {
     ['malformed JSON', 'login', '{"lgn_usr": ', 400],
     ['a JSON list', 'testlogin', '[1, 2]', 400],
     ['a JSON text', 'token', '"token"', 400],
+    ['a body over 256 KB', 'login', JSON.stringify({ lgn_usr: 'x'.repeat(300 * 1024) }), 413],
+    ['JSON nested 30,000 deep', 'testlogin', `{"token": ${'['.repeat(30_000)}${']'.repeat(30_000)}}`, 400],
     ['login fields of the wrong type', 'login', { lgn_usr: 5, lgn_pwd: { a: 1 } }, 200],
     ['a token that is a list', 'testlogin', { token: ['x'] }, 200],
     ['an apptoken that is a number', 'token', { apptoken: 42 }, 200],
@@ -362,6 +365,25 @@ describe('pages', () => {
     expect((await res.text()).split('\n')[0]).toMatch(
       /^Midikleid Alma######Produkt###http.+###\/p\/midikleid-alma\/$/,
     );
+  });
+});
+
+describe('the PNG writer', () => {
+  it('writes the checksums a decoder checks', () => {
+    const png = encodePng(1, 1, new Uint8Array([168, 102, 79]));
+    const chunks: [string, string][] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const end = at + 8 + length + 4;
+      chunks.push([png.toString('ascii', at + 4, at + 8), png.toString('hex', end - 4, end)]);
+      at = end;
+    }
+    // Known answers: the IHDR of every 1x1 8-bit truecolour image, and IEND, which has no data.
+    expect(chunks).toEqual([
+      ['IHDR', '907753de'],
+      ['IDAT', expect.stringMatching(/^[0-9a-f]{8}$/)],
+      ['IEND', 'ae426082'],
+    ]);
   });
 });
 
