@@ -42,7 +42,12 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
  * Types a text into the open search list and waits, inside the page, until the found list
  * shows what the answer held and two frames have passed; gives the script seconds it took.
  */
-async function typeAndSettle(page: Page, cdp: CDPSession, text: string, expectRows: boolean): Promise<number> {
+async function typeAndSettle(
+  page: Page,
+  cdp: CDPSession,
+  text: string,
+  expectRows: boolean,
+): Promise<number> {
   const before = await scriptSeconds(cdp);
   await page.evaluate(
     ([value, rows]) =>
@@ -95,7 +100,7 @@ export async function searchListBench(browser: Browser, origin: string, runs = 5
     });
     await page.goto(origin + '/app/');
     await page.waitForSelector('#app[data-started="true"]');
-    await page.getByRole('tab', { name: 'Suche' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Suche' }).click();
     await page.getByRole('button', { name: 'Produkt suchen' }).first().click();
     await page.waitForSelector('.search-list-overlay input[type="search"]');
     const cdp = await context.newCDPSession(page);

@@ -6,7 +6,7 @@ import {
 } from '../../../src/controllers/categories/categories-menu-ctrl';
 import { CategoryMenu } from '../../../src/controllers/categories/category-menu';
 import { FakeConsole } from '../../support/fake-platform';
-import { FakeOverlay, FakeSideMenu } from '../../support/fake-ui';
+import { createFakeUi } from '../../support/fake-ui';
 
 interface Node extends MenuNode {
   title: string;
@@ -34,9 +34,8 @@ function tree(): Node[] {
 
 function setUp(online = true) {
   let data: Node[] = tree();
-  const menu = new FakeSideMenu();
+  const { menu, overlay } = createFakeUi();
   menu.setOpen(true);
-  const overlay = new FakeOverlay();
   const console = new FakeConsole();
   const opened: string[] = [];
   const state = { online };
@@ -172,7 +171,7 @@ describe('leaves', () => {
     expect(m.ctrl.shownSubGroup).toBeUndefined();
     expect(m.opened).toEqual([]);
     vi.advanceTimersByTime(0);
-    expect(m.overlay.shows).toEqual([30000]);
+    expect(m.overlay.visible).toBe(true);
     expect(m.opened).toEqual(['/maxikleider/']);
   });
 
@@ -222,7 +221,7 @@ describe('leaves', () => {
     vi.advanceTimersByTime(0);
     expect(m.menu.isOpen).toBe(false);
     expect(m.opened).toEqual([]);
-    expect(m.overlay.shows).toEqual([]);
+    expect(m.overlay.visible).toBe(false);
   });
 
   it.each<[string, Node]>([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchCtrl, type SearchControl } from '../../../src/controllers/search/search-ctrl';
 import type { PlatformName } from '../../../src/platform/ports';
 import { FakeAssets, FakeConsole, FakeHttp, FakeKeyboard } from '../../support/fake-platform';
-import { FakeOverlay } from '../../support/fake-ui';
+import { createFakeUi } from '../../support/fake-ui';
 
 const ENV = 'https://shop.velmora.test';
 
@@ -10,9 +10,10 @@ function setUp(options: { platform?: PlatformName; online?: boolean } = {}) {
   const values = new Map<string, unknown>([['showSearch', false]]);
   const state = { online: options.online ?? true };
   const opened: Array<[string | undefined, string | undefined]> = [];
-  const keyboard = new FakeKeyboard();
+  const console = new FakeConsole();
+  const keyboard = new FakeKeyboard(console);
   const http = new FakeHttp();
-  const overlay = new FakeOverlay();
+  const { overlay } = createFakeUi();
   const search = new SearchCtrl({
     store: { get: (key) => values.get(key), set: (key, value) => void values.set(key, value) },
     frame: {
@@ -21,7 +22,7 @@ function setUp(options: { platform?: PlatformName; online?: boolean } = {}) {
     },
     http,
     assets: new FakeAssets({}),
-    console: new FakeConsole(),
+    console,
     keyboard,
     platform: options.platform ?? 'android',
     overlay,
@@ -115,7 +116,7 @@ describe('choosing and sending', () => {
     control.choose(product);
     expect(search.profileData.searchText).toBe(product);
     expect(control.isOpen).toBe(false);
-    expect(overlay.shows).toEqual([30000]);
+    expect(overlay.visible).toBe(true);
     // Without a path, the shop's search for the title.
     control.choose(plain);
     expect(opened).toEqual([

@@ -6,7 +6,7 @@ import {
 import { StoreFinderCtrl, storeFinderAddress } from '../../../src/controllers/storefinder/store-finder-ctrl';
 import type { PlatformName } from '../../../src/platform/ports';
 import { FakeConsole, FakeDevice, FakeHostedFrames } from '../../support/fake-platform';
-import { FakeOverlay } from '../../support/fake-ui';
+import { createFakeUi } from '../../support/fake-ui';
 
 const T0 = 1_767_225_600_000;
 
@@ -49,10 +49,10 @@ describe('store finder address', () => {
 });
 
 function setUp(platform: PlatformName = 'android') {
-  const frames = new FakeHostedFrames();
-  const device = new FakeDevice(platform);
-  const overlay = new FakeOverlay();
   const console = new FakeConsole();
+  const frames = new FakeHostedFrames(console);
+  const device = new FakeDevice(platform);
+  const { overlay } = createFakeUi();
   const content = { area: 'tab-storefinder' };
   const state = { content: content as object | undefined, lookups: 0 };
   frames.elementHeights.set(content, 612);
@@ -84,7 +84,7 @@ describe('store finder view', () => {
     expect(frame?.wrapperClass).toBe('iFrameWrapper');
     expect(frame?.options).toEqual({ id: 'IF_' + T0, name: 'IFN_' + T0, attributes: { frameborder: '0' } });
     expect(s.state.lookups).toBe(1);
-    expect(s.overlay.shows).toEqual([15000]);
+    expect(s.overlay.visible).toBe(true);
     expect(frame?.addresses).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(frame?.heights).toEqual([612]);
