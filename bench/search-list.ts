@@ -8,8 +8,14 @@ const EMPTY_QUERY = 'leer';
 
 export interface SearchListResult {
   lines: number;
-  /** Script time of parsing the answer and drawing the found list (median), in ms. */
+  /**
+   * All script from the keystroke to the drawn list (median), in ms: the answer's parsing
+   * and the found list's drawing, and the typing and request around them. It spreads over
+   * several frames, so it bounds the script of any one of them.
+   */
   scriptMs: number;
+  /** The same above an empty answer's: what the 10,000 lines themselves cost. */
+  overEmptyMs: number;
   /** Rows of the found list in the page after drawing it. */
   rows: number;
   withinBudget: boolean;
@@ -49,23 +55,18 @@ async function typeAndSettle(
   expectRows: boolean,
 ): Promise<number> {
   const before = await scriptSeconds(cdp);
+  // No named functions inside: the page gets this code as it is, without the runner's helpers.
   await page.evaluate(
     ([value, rows]) =>
       new Promise<void>((resolve) => {
         const input = document.querySelector<HTMLInputElement>('.search-list-overlay input[type="search"]');
         if (!input) throw new Error('no search field');
-        const done = (): boolean => {
+        const observer = new MutationObserver(() => {
           const count = document.querySelectorAll('.search-found .virtual-row').length;
           const empty = document.querySelector('.search-list-empty') !== null;
-          return rows ? count > 0 && !empty : count === 0 && empty;
-        };
-        const settle = (): void => {
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-        };
-        const observer = new MutationObserver(() => {
-          if (!done()) return;
+          if (rows ? count === 0 || empty : count > 0 || !empty) return;
           observer.disconnect();
-          settle();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
         });
         observer.observe(document.body, { childList: true, subtree: true });
         input.value = value;
@@ -77,8 +78,8 @@ async function typeAndSettle(
 }
 
 /**
- * Parses 10,000 suggestion lines and draws the found list in the built app: the script time
- * above that of an empty answer through the same path, and the rows built.
+ * Parses 10,000 suggestion lines and draws the found list in the built app, through the
+ * search list as a shopper uses it: the script time, and the rows built.
  */
 export async function searchListBench(browser: Browser, origin: string, runs = 5): Promise<SearchListResult> {
   const context = await browser.newContext({
@@ -106,18 +107,21 @@ export async function searchListBench(browser: Browser, origin: string, runs = 5
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
+    const totals: number[] = [];
     const costs: number[] = [];
     let rows = 0;
     for (let i = 0; i < runs; i++) {
       const empty = await typeAndSettle(page, cdp, `${EMPTY_QUERY}${i}`, false);
       const full = await typeAndSettle(page, cdp, `jeans${i}`, true);
       rows = Math.max(rows, await page.locator('.search-found .virtual-row').count());
+      totals.push(full * 1000);
       costs.push(Math.max(0, full - empty) * 1000);
     }
-    const scriptMs = median(costs);
+    const scriptMs = median(totals);
     return {
       lines: LINES,
       scriptMs,
+      overEmptyMs: median(costs),
       rows,
       withinBudget: scriptMs < SEARCH_LIST_BUDGET.scriptMs && rows <= SEARCH_LIST_BUDGET.rows,
     };

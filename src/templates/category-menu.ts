@@ -47,7 +47,11 @@ function rowButton(
 
 /** The rows beneath an open node; closed, they fold to no height and can't be reached. */
 function subList(open: boolean, rows: TemplateResult[]): TemplateResult {
-  return html`<ul class=${classMap({ sub: true, open })} ?inert=${!open}>
+  return html`<ul
+    class=${classMap({ sub: true, open })}
+    ?inert=${!open}
+    aria-hidden=${open ? nothing : 'true'}
+  >
     ${rows}
   </ul>`;
 }

@@ -36,3 +36,16 @@ export function searchFieldTemplate(
     </button>
   </div>`;
 }
+
+/** What a main screen's template draws of the search: the field above and its content area's class. */
+export interface ScreenSearch {
+  field: TemplateResult;
+  contentClass: string;
+}
+
+export function screenSearch(search: SearchCtrl, screenId: number, placeholder: string): ScreenSearch {
+  return {
+    field: searchFieldTemplate(search, screenId, placeholder),
+    contentClass: searchContentClass(search),
+  };
+}

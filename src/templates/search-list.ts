@@ -1,6 +1,5 @@
 import './search-list.css';
 import { addIcons } from 'ionicons';
-import { checkmark, closeOutline, trashOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SearchControl, SuggestionRecord } from '../controllers/search/search-ctrl';
 import { focusMe } from '../app/focus-me';
@@ -15,16 +14,44 @@ export interface SearchListTexts {
   noResult: string;
 }
 
+// Ionicons' check mark, trash can and clear mark, here and not from 'ionicons/icons', which the first
+// chunk shares: whatever a chunk uses of it would move into the first chunk.
+const SEARCH_ICONS: Record<string, string> = {
+  'close-circle':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z'/></svg>",
+  checkmark:
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M416 128 192 384l-96-96' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+  'trash-outline':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M80 112h352' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-stroke-width'/><path d='M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+};
+
 let iconsAdded = false;
 
 function addSearchIcons(): void {
   if (iconsAdded) return;
   iconsAdded = true;
-  addIcons({ checkmark, 'trash-outline': trashOutline, 'close-outline': closeOutline });
+  addIcons(SEARCH_ICONS);
 }
 
 function titleOf(item: SuggestionRecord): string {
   return item.title;
+}
+
+const IMAGE_ADDRESS = /^(?:https?:\/\/|\/(?!\/))/i;
+
+/** The product picture beside a suggestion, when it names one on the web or the shop. */
+function thumbnail(item: SuggestionRecord): TemplateResult | typeof nothing {
+  const src = item.imgsrc?.trim() ?? '';
+  if (!IMAGE_ADDRESS.test(src)) return nothing;
+  return html`<img
+    class="search-found-image"
+    src=${src}
+    alt=""
+    width="40"
+    height="40"
+    loading="lazy"
+    decoding="async"
+  />`;
 }
 
 /**
@@ -62,6 +89,18 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
             @input=${input}
             ${focusMe()}
           />
+          ${
+            control.text === ''
+              ? nothing
+              : html`<button
+                  type="button"
+                  class="search-list-clear"
+                  aria-label="Eingabe löschen"
+                  @click=${() => control.type('')}
+                >
+                  <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+                </button>`
+          }
         </label>
       </form>
       <button type="button" class="search-list-close" @click=${() => control.close()}>${texts.close}</button>
@@ -101,6 +140,7 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
       label: 'Vorschläge',
       row: (item) =>
         html`<button type="button" class="search-found-row" @click=${() => control.choose(item)}>
+          ${thumbnail(item)}
           <span class="search-found-text">${titleOf(item)}</span>
         </button>`,
     })}

@@ -1,6 +1,6 @@
 /**
  * Code that loads when it is first needed. `get` answers at once: the module once loaded,
- * else undefined, starting the load; `loaded` runs when it arrives, so the caller can redraw.
+ * else undefined, starting the load; `arrived` runs when it is there, so the caller can redraw.
  * A failed load is reported and tried again at the next `get`.
  */
 export class LazyModule<T> {
@@ -9,9 +9,14 @@ export class LazyModule<T> {
 
   constructor(
     private readonly importer: () => Promise<T>,
-    private readonly loaded: () => void,
+    private readonly arrived: () => void,
     private readonly failed: (error: unknown) => void,
   ) {}
+
+  /** True once the module is there. */
+  get loaded(): boolean {
+    return this.module !== undefined;
+  }
 
   get(): T | undefined {
     if (this.module === undefined) void this.load().catch(() => undefined);
@@ -23,7 +28,7 @@ export class LazyModule<T> {
     this.pending ??= this.importer().then(
       (module) => {
         this.module = module;
-        this.loaded();
+        this.arrived();
         return module;
       },
       (error: unknown) => {

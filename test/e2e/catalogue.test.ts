@@ -30,7 +30,7 @@ describe('the category side menu', () => {
     await waitForShopPage(page, '/');
     await waitForOverlayGone(page);
     await openMenu(page);
-    const tabs = await page.locator('ion-menu [role="tab"]').allInnerTexts();
+    const tabs = await page.locator('ion-menu [role="tab"]').allTextContents();
     expect(tabs.map((t) => t.trim())).toEqual(['Damen', 'Herren', 'Sale']);
 
     await page.locator('ion-menu [role="tab"]', { hasText: 'Sale' }).click();
@@ -62,6 +62,11 @@ describe('the category side menu', () => {
     const { page, context } = await open();
     const frame = await waitForShopPage(page, '/');
     await waitForOverlayGone(page);
+    // The browser build fetches the menu's code when the menu first opens, so it opens once online.
+    await openMenu(page);
+    // A tap beside the menu closes it.
+    await page.mouse.click(370, 400);
+    await expect.poll(() => menuClosed(page)).toBe(true);
     await context.setOffline(true);
     await openMenu(page);
     await menuRow(page, 'Bekleidung').click();
@@ -80,7 +85,7 @@ async function searchList(page: Page): Promise<Locator> {
 }
 
 const foundTitles = (page: Page): Promise<string[]> =>
-  page.locator('.search-found .search-found-text').allInnerTexts();
+  page.locator('.search-found .search-found-text').allTextContents();
 
 describe('the search', () => {
   it('shows its field on the Shop, Storefinder, Scanner and Mehr screens and hides it again', async () => {
