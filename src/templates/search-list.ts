@@ -2,7 +2,7 @@ import './search-list.css';
 import { addIcons } from 'ionicons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SearchControl, SuggestionRecord } from '../controllers/search/search-ctrl';
-import { focusMe } from '../app/focus-me';
+import { focusMe } from './directives/focus-me';
 import { virtualList } from '../toolkit/draw/virtual-list';
 
 /** Height of a found row in px; fixed, so that the list builds only the rows in view. */

@@ -12,8 +12,6 @@ import type { SuggestionRecord } from './suggestions';
 
 export type { SuggestionRecord } from './suggestions';
 
-/** Index of the Search tab in the tab bar. */
-export const SEARCH_TAB = 3;
 const OPEN_TIMEOUT_MS = 30000;
 
 /** What the search needs of the tab frame. */

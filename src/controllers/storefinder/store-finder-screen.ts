@@ -1,5 +1,8 @@
 import type { ConsoleLog, ElementHandle } from '../../platform/ports';
-import type { StateParams } from '../../toolkit/types';
+import type { App } from '../../services/app-parts';
+import type { Screen, StateParams } from '../../toolkit/types';
+import { PlainScreen } from '../plain-screen';
+import { tabIndex } from '../tabs/tab-list';
 import type { ShopfinderIframe, ShopfinderIframeDeps } from './shopfinder-iframe';
 import type { StoreFinderCtrl, StoreFinderDeps } from './store-finder-ctrl';
 
@@ -36,4 +39,35 @@ export class StoreFinderParts {
   readonly attachView = (el: ElementHandle | undefined): void => {
     if (el) this.view?.mount(el);
   };
+}
+
+/** What the store finder screen uses of the app. */
+export type StoreFinderApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'texts' | 'env'>;
+
+const STOREFINDER_TAB = tabIndex('tab.storefinder');
+
+/** The store finder screen's view model: its controller and view, once their code is there. */
+export class StoreFinderScreen extends PlainScreen<StoreFinderParts> {
+  constructor(app: StoreFinderApp, screen: Screen) {
+    const { platform, runtime, ui, texts } = app;
+    super(
+      screen,
+      new StoreFinderParts(
+        {
+          ctrl: { env: () => app.env(), trackEvent: (name) => runtime.trackEvent?.(name) },
+          view: {
+            frames: platform.frames,
+            device: platform.device,
+            overlay: ui.overlay,
+            console: platform.console,
+            lookUpLoadingText: () => void texts.t('lbl_loading'),
+            storeFinderContent: () => ui.nav.activeScreenOfTab(STOREFINDER_TAB)?.content,
+          },
+          console: platform.console,
+          invalidate: () => ui.render.invalidate(),
+        },
+        screen.params,
+      ),
+    );
+  }
 }
