@@ -3,6 +3,7 @@ import {
   ShopfinderIframe,
   type ShopfinderIframeDeps,
 } from '../../../src/controllers/storefinder/shopfinder-iframe';
+import { StoreFinderParts } from '../../../src/controllers/storefinder/store-finder-screen';
 import { StoreFinderCtrl, storeFinderAddress } from '../../../src/controllers/storefinder/store-finder-ctrl';
 import type { PlatformName } from '../../../src/platform/ports';
 import { FakeConsole, FakeDevice, FakeHostedFrames } from '../../support/fake-platform';
@@ -148,5 +149,32 @@ describe('store finder view', () => {
     frame.completeLoad({ elements: {} });
     expect(frame.heights).toEqual([612, 1800]);
     expect(frame.scrollToTopCount).toBe(2);
+  });
+});
+
+describe('store finder screen', () => {
+  it('loads its controller and view with the screen, reports once, and places the frame when drawn', async () => {
+    vi.useRealTimers();
+    const s = setUp();
+    const events: string[] = [];
+    let redraws = 0;
+    const parts = new StoreFinderParts(
+      {
+        ctrl: { env: () => 'https://shop.velmora.de', trackEvent: (name) => void events.push(name) },
+        view: s.deps,
+        console: s.console,
+        invalidate: () => void redraws++,
+      },
+      { target: '' },
+    );
+    // Drawn before the code is there: nothing to place yet.
+    parts.attachView(s.content);
+    expect(s.frames.frames).toHaveLength(0);
+    await vi.waitFor(() => expect(redraws).toBe(1));
+    expect(parts.ctrl?.getUrl()).toBe('https://shop.velmora.de/shopfinder/');
+    expect(events).toEqual(['storefinder_open']);
+    parts.attachView(s.content);
+    parts.attachView(s.content);
+    expect(s.frames.frames).toHaveLength(1);
   });
 });
