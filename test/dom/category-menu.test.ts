@@ -37,7 +37,9 @@ function setUp() {
     },
     () => TREE,
   );
-  const draw = (): void => render(categoryMenuTemplate(menu, { showAll: 'alle anzeigen' }), root);
+  const draw = (): void => {
+    render(categoryMenuTemplate(menu, { showAll: 'alle anzeigen' }), root);
+  };
   draw();
   /** Rows that show: in no folded list. */
   const shown = (): HTMLButtonElement[] =>

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Json } from '../../../src/platform/ports';
+import type { CategoryNode } from '../../../src/services/app-context';
 import { bootShopApp } from '../../support/shop-app';
 
-const node = (title: string, subcategories: unknown[] = []) => ({
-  title,
-  level: 1,
-  subcategories,
-  href: '/x/',
-});
+const node = (title: string): CategoryNode => ({ title, level: 1, subcategories: [], href: '/x/' });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,7 +34,13 @@ describe("the tab frame's catalogue", () => {
     if (!menu || !context) throw new Error('no menu or app context');
     context.categoryData = [node('Damen'), node('Herren')];
     expect(menu.tabs.map((tab) => tab.top()?.title)).toEqual(['Damen', 'Herren', undefined]);
-    app.store.set('app', { ...context, categoryData: [node('Neu')] });
+    const reloaded: Json = {
+      categoryData: [{ title: 'Neu', level: 1, subcategories: [], href: '/neu/' }],
+      barcodeData: { items: [] },
+      settingsData: {},
+      profileData: {},
+    };
+    app.store.set('app', reloaded);
     expect(menu.tabs.map((tab) => tab.top()?.title)).toEqual(['Neu', undefined, undefined]);
   });
 });
