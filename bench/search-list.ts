@@ -1,4 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { benchPage } from './browser';
+import { frameLoad } from './probe';
+import type { Row } from './report';
 
 /** The found list's budget: its script fits one 16 ms frame, and it builds at most 40 rows. */
 export const SEARCH_LIST_BUDGET = { scriptMs: 16, rows: 40 } as const;
@@ -79,18 +82,13 @@ async function typeAndSettle(
 
 /**
  * Parses 10,000 suggestion lines and draws the found list in the built app, through the
- * search list as a shopper uses it: the script time, and the rows built.
+ * search list as a shopper uses it, on the throttled CPU: the script time, and the rows built.
  */
 export async function searchListBench(browser: Browser, origin: string, runs = 5): Promise<SearchListResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-  });
+  const { context, page, cdp } = await benchPage(browser, true);
   try {
-    const page = await context.newPage();
     const answer = suggestionText(LINES);
+    // Only the answer's body is made here; every figure comes from the page's own script time.
     await page.route('**/ecs_factfinder_suggest.php*', async (route) => {
       const query = new URL(route.request().url()).searchParams.get('searchparam') ?? '';
       await route.fulfill({
@@ -100,20 +98,21 @@ export async function searchListBench(browser: Browser, origin: string, runs = 5
       });
     });
     await page.goto(origin + '/app/');
-    await page.waitForSelector('#app[data-started="true"]');
+    await frameLoad(page, 0);
     await page.locator('ion-tab-button', { hasText: 'Suche' }).click();
     await page.getByRole('button', { name: 'Produkt suchen' }).first().click();
     await page.waitForSelector('.search-list-overlay input[type="search"]');
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
     const totals: number[] = [];
     const costs: number[] = [];
     let rows = 0;
-    for (let i = 0; i < runs; i++) {
+    // Round 0 brings the list's code and styles in and is dropped.
+    for (let i = 0; i <= runs; i++) {
       const empty = await typeAndSettle(page, cdp, `${EMPTY_QUERY}${i}`, false);
       const full = await typeAndSettle(page, cdp, `jeans${i}`, true);
       rows = Math.max(rows, await page.locator('.search-found .virtual-row').count());
+      if (i === 0) continue;
       totals.push(full * 1000);
       costs.push(Math.max(0, full - empty) * 1000);
     }
@@ -128,4 +127,22 @@ export async function searchListBench(browser: Browser, origin: string, runs = 5
   } finally {
     await context.close();
   }
+}
+
+export function searchListRows(result: SearchListResult): Row[] {
+  const lines = result.lines.toLocaleString('en-US');
+  return [
+    {
+      measure: `Search: ${lines} suggestion lines parsed and listed, script (median)`,
+      value: `${result.scriptMs.toFixed(1)} ms (${result.overEmptyMs.toFixed(1)} ms over an empty answer)`,
+      goal: `< ${SEARCH_LIST_BUDGET.scriptMs} ms, one frame`,
+      pass: result.scriptMs < SEARCH_LIST_BUDGET.scriptMs,
+    },
+    {
+      measure: `Search: found list rows in the page, of ${lines}`,
+      value: String(result.rows),
+      goal: `≤ ${SEARCH_LIST_BUDGET.rows}`,
+      pass: result.rows <= SEARCH_LIST_BUDGET.rows,
+    },
+  ];
 }
