@@ -9,43 +9,28 @@ export function searchContentClass(search: SearchCtrl): string {
   return search.shown ? HAS_SEARCH_CLASS : '';
 }
 
-/**
- * The search control at the top of a main screen while the search shows: a field that
- * opens the search list over the whole app.
- */
-export function searchFieldTemplate(
-  search: SearchCtrl,
-  screenId: number,
-  placeholder: string,
-): TemplateResult {
-  if (!search.shown) return html`${nothing}`;
-  const control = search.controlFor(screenId);
-  const value = control?.chosen.at(-1)?.title ?? control?.text ?? '';
-  return html`<div class="tesk-search" role="search">
-    <button
-      type="button"
-      class="tesk-search-field"
-      aria-label=${placeholder}
-      aria-haspopup="dialog"
-      @click=${() => control?.open()}
-    >
-      <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
-      <span class=${value === '' ? 'tesk-search-placeholder' : 'tesk-search-value'}
-        >${value === '' ? placeholder : value}</span
-      >
-    </button>
-  </div>`;
-}
-
 /** What a main screen's template draws of the search: the field above and its content area's class. */
 export interface ScreenSearch {
   field: TemplateResult;
   contentClass: string;
 }
 
-export function screenSearch(search: SearchCtrl, screenId: number, placeholder: string): ScreenSearch {
+/** Draws the search field of a screen; its code comes with the search list's. */
+export type SearchFieldTemplate = (
+  search: SearchCtrl,
+  screenId: number,
+  placeholder: string,
+) => TemplateResult;
+
+/** The field is drawn once its code is there, a moment after the first tap on the Search tab. */
+export function screenSearch(
+  search: SearchCtrl,
+  screenId: number,
+  placeholder: string,
+  drawField: SearchFieldTemplate | undefined,
+): ScreenSearch {
   return {
-    field: searchFieldTemplate(search, screenId, placeholder),
+    field: search.shown && drawField ? drawField(search, screenId, placeholder) : html`${nothing}`,
     contentClass: searchContentClass(search),
   };
 }

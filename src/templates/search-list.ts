@@ -1,7 +1,7 @@
 import './search-list.css';
 import { addIcons } from 'ionicons';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SearchControl, SuggestionRecord } from '../controllers/search/search-ctrl';
+import type { SearchControl, SearchCtrl, SuggestionRecord } from '../controllers/search/search-ctrl';
 import { focusMe } from './directives/focus-me';
 import { virtualList } from '../toolkit/draw/virtual-list';
 
@@ -144,5 +144,33 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
           <span class="search-found-text">${titleOf(item)}</span>
         </button>`,
     })}
+  </div>`;
+}
+
+/**
+ * The search control at the top of a main screen while the search shows: a field that
+ * opens the search list over the whole app.
+ */
+export function searchFieldTemplate(
+  search: SearchCtrl,
+  screenId: number,
+  placeholder: string,
+): TemplateResult {
+  if (!search.shown) return html`${nothing}`;
+  const control = search.controlFor(screenId);
+  const value = control?.chosen.at(-1)?.title ?? control?.text ?? '';
+  return html`<div class="tesk-search" role="search">
+    <button
+      type="button"
+      class="tesk-search-field"
+      aria-label=${placeholder}
+      aria-haspopup="dialog"
+      @click=${() => control?.open()}
+    >
+      <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+      <span class=${value === '' ? 'tesk-search-placeholder' : 'tesk-search-value'}
+        >${value === '' ? placeholder : value}</span
+      >
+    </button>
   </div>`;
 }

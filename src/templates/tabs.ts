@@ -44,7 +44,15 @@ const SEARCH_TAB = tabIndex('tab.search');
 function screenTemplate(app: App, tabs: TabsCtrl, screen: Screen): TemplateResult {
   const tab = TAB_LIST.find((entry) => entry.state === screen.state);
   if (!tab) return html``;
-  const search = screenSearch(tabs.search, screen.id, app.texts.t('search_formText'));
+  const part = tabs.search.shown
+    ? lazyParts(app.ui.render, app.platform.console).searchList.get()
+    : undefined;
+  const search = screenSearch(
+    tabs.search,
+    screen.id,
+    app.texts.t('search_formText'),
+    part?.searchFieldTemplate,
+  );
   return SCREEN_TEMPLATES[tab.state](app, screen.ctrl, tab, search);
 }
 

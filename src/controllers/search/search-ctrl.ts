@@ -5,14 +5,13 @@ import type {
   PackagedAssets,
   PlatformName,
 } from '../../platform/ports';
-import type { AutocompleteControl } from '../../toolkit/autocomplete';
 import { LazyModule } from '../../toolkit/lazy';
 import type { LoadingOverlay } from '../../toolkit/types';
+import type { SearchControl, SearchControls } from './search-controls';
 import type { SuggestionRecord } from './suggestions';
 
+export type { SearchControl } from './search-controls';
 export type { SuggestionRecord } from './suggestions';
-
-const OPEN_TIMEOUT_MS = 30000;
 
 /** What the search needs of the tab frame. */
 export interface SearchFrame {
@@ -40,28 +39,25 @@ export interface SearchDeps {
   invalidate(): void;
 }
 
-export type SearchControl = AutocompleteControl<SuggestionRecord>;
-
 /**
  * The tab frame's search: the Search tab switches the search control of the main screens
- * on and off; the control asks `callbackMethod` as the user types. A chosen suggestion
- * opens its page in the Shop tab, or the shop's search for its title; the typed text
- * sent as it is opens the shop's search for it.
+ * on and off; the control asks `callbackMethod` as the user types. The controls' code loads
+ * with the first tap on the Search tab.
  */
 export class SearchCtrl {
   /** Whether the Search tab shows as active; only the tab tap changes it, and only online. */
   tabMarked = false;
   /** Where the control writes its choice. */
   readonly profileData: { searchText?: SuggestionRecord } = {};
-  private readonly controls = new Map<number, SearchControl>();
+  private controls: SearchControls | undefined;
   private readonly suggestions: LazyModule<typeof import('./suggestions')>;
-  private readonly autocomplete: LazyModule<typeof import('../../toolkit/autocomplete')>;
+  private readonly controlsModule: LazyModule<typeof import('./search-controls')>;
 
   constructor(private readonly deps: SearchDeps) {
     const failed = (error: unknown): void =>
       deps.console.log('Suche: Programmteil konnte nicht geladen werden: ' + String(error));
     this.suggestions = new LazyModule(() => import('./suggestions'), deps.invalidate, failed);
-    this.autocomplete = new LazyModule(() => import('../../toolkit/autocomplete'), deps.invalidate, failed);
+    this.controlsModule = new LazyModule(() => import('./search-controls'), deps.invalidate, failed);
   }
 
   /** App store key `showSearch`. */
@@ -74,7 +70,8 @@ export class SearchCtrl {
     const show = !this.shown;
     store.set('showSearch', show);
     // Switched off, the controls go with their text and choices; switched on, new ones come.
-    if (!show) this.disposeControls();
+    if (show) this.controlsModule.get();
+    else this.controls?.disposeAll();
     if (frame.isOnline()) {
       this.tabMarked = show;
       if (platform === 'android') {
@@ -98,48 +95,22 @@ export class SearchCtrl {
   /** The search control of a screen while the search shows; undefined while its code loads. */
   controlFor(screenId: number): SearchControl | undefined {
     if (!this.shown) return undefined;
-    const existing = this.controls.get(screenId);
-    if (existing) return existing;
-    const module = this.autocomplete.get();
-    if (!module) return undefined;
-    const control = new module.AutocompleteControl<SuggestionRecord>({
-      source: this.callbackMethod,
-      chosen: (item) => this.openSuggestion(item),
-      submitted: (text) => this.openSearch(text),
-      invalidate: this.deps.invalidate,
-    });
-    this.controls.set(screenId, control);
-    return control;
+    if (!this.controls) {
+      const module = this.controlsModule.get();
+      if (!module) return undefined;
+      this.controls = new module.SearchControls({
+        frame: this.deps.frame,
+        overlay: this.deps.overlay,
+        source: this.callbackMethod,
+        profileData: this.profileData,
+        invalidate: this.deps.invalidate,
+      });
+    }
+    return this.controls.controlFor(screenId);
   }
 
   /** The open list of any screen's control, if one is open. */
   openControl(): SearchControl | undefined {
-    for (const control of this.controls.values()) if (control.isOpen) return control;
-    return undefined;
-  }
-
-  private openSuggestion(item: SuggestionRecord): void {
-    this.profileData.searchText = item;
-    const href = item.href?.trim() ?? '';
-    if (href !== '') this.open(href, undefined);
-    else this.open(undefined, item.title);
-  }
-
-  private openSearch(text: string): void {
-    this.open(undefined, text);
-  }
-
-  private open(target: string | undefined, query: string | undefined): void {
-    const { frame, overlay } = this.deps;
-    // Offline no page can load; the choice stays in the field.
-    if (!frame.isOnline()) return;
-    if (target === undefined && (query ?? '').trim() === '') return;
-    overlay.show(OPEN_TIMEOUT_MS);
-    frame.goToShop(target, query);
-  }
-
-  private disposeControls(): void {
-    for (const control of this.controls.values()) control.dispose();
-    this.controls.clear();
+    return this.controls?.openControl();
   }
 }
