@@ -9,7 +9,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 
-export interface VirtualListSpec<T> {
+export interface VirtualListOptions<T> {
   items: readonly T[];
   /** Every row has this height in px. */
   rowHeight: number;
@@ -29,11 +29,11 @@ const OVERSCAN = 4;
 class VirtualListView<T> {
   private element: HTMLElement | undefined;
   private unmount: (() => void) | undefined;
-  private spec: VirtualListSpec<T>;
+  private list: VirtualListOptions<T>;
   private readonly virtualizer: Virtualizer<HTMLElement, HTMLElement>;
 
-  constructor(spec: VirtualListSpec<T>) {
-    this.spec = spec;
+  constructor(list: VirtualListOptions<T>) {
+    this.list = list;
     this.virtualizer = new Virtualizer(this.options());
   }
 
@@ -49,9 +49,9 @@ class VirtualListView<T> {
     this.draw();
   };
 
-  update(spec: VirtualListSpec<T>): void {
-    const newItems = spec.items !== this.spec.items;
-    this.spec = spec;
+  update(list: VirtualListOptions<T>): void {
+    const newItems = list.items !== this.list.items;
+    this.list = list;
     this.virtualizer.setOptions(this.options());
     // A new answer starts at its top.
     if (newItems && this.element) this.element.scrollTop = 0;
@@ -60,9 +60,9 @@ class VirtualListView<T> {
   }
 
   private options(): VirtualizerOptions<HTMLElement, HTMLElement> {
-    const height = this.spec.rowHeight;
+    const height = this.list.rowHeight;
     return {
-      count: this.spec.items.length,
+      count: this.list.items.length,
       getScrollElement: () => this.element ?? null,
       estimateSize: () => height,
       overscan: OVERSCAN,
@@ -77,7 +77,7 @@ class VirtualListView<T> {
   private draw(): void {
     const element = this.element;
     if (!element) return;
-    const { items, rowHeight, row } = this.spec;
+    const { items, rowHeight, row } = this.list;
     const shown = this.virtualizer.getVirtualItems().filter((v) => v.index < items.length);
     render(
       html`<div
@@ -107,17 +107,17 @@ class VirtualListView<T> {
 const views = new WeakMap<object, VirtualListView<unknown>>();
 
 /** A virtualised list; `owner` keeps one list per owner across render passes. */
-export function virtualList<T>(owner: object, spec: VirtualListSpec<T>): TemplateResult {
+export function virtualList<T>(owner: object, list: VirtualListOptions<T>): TemplateResult {
   let view = views.get(owner) as VirtualListView<T> | undefined;
-  if (view) view.update(spec);
+  if (view) view.update(list);
   else {
-    view = new VirtualListView(spec);
+    view = new VirtualListView(list);
     views.set(owner, view as VirtualListView<unknown>);
   }
   return html`<div
-    class="virtual-list ${spec.className ?? ''}"
+    class="virtual-list ${list.className ?? ''}"
     role="list"
-    aria-label=${spec.label ?? ''}
+    aria-label=${list.label ?? ''}
     style="overflow-y: auto"
     ${ref(view.attach)}
   ></div>`;
