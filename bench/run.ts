@@ -9,6 +9,7 @@ import { removeFloorPage, writeFloorPage } from './floor';
 import { initialJs, initialJsRow } from './initial-js';
 import { linkToLoad, linkToLoadRows } from './link-to-load';
 import { memory, memoryRows } from './memory';
+import { searchListBench, searchListRows } from './search-list';
 import { table, type Row } from './report';
 
 const COLD_START_PAIRS = 30;
@@ -39,6 +40,8 @@ try {
   rows.push(initialJsRow(js));
   progress('bench: memory, 500 shop page loads');
   rows.push(...memoryRows(await memory(browser, server.url)));
+  progress('bench: search list, 10,000 suggestion lines');
+  rows.push(...searchListRows(await searchListBench(browser, server.url)));
 } finally {
   await browser?.close();
   await server.stop();

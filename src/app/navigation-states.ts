@@ -3,7 +3,7 @@ import { PlainScreen } from '../controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import { ShopCtrl } from '../controllers/shop/shop-ctrl';
 import { ShopScreen, shopViewOf } from '../controllers/shop/shop-screen';
-import { StoreFinderCtrl } from '../controllers/storefinder/store-finder-ctrl';
+import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
 import { TAB_LIST, type TabState } from '../controllers/tabs/tab-list';
 import { TabsCtrl, tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { App } from '../services/app-parts';
@@ -18,7 +18,7 @@ export function declareNavigation(app: App): void {
   const screens: Record<TabState, (screen: Screen) => PlainScreen> = {
     // A shop screen is created inside the tab frame, so the frame is there to take the count.
     'tab.shop': (screen) => new ShopScreen(app, screen, (count) => tabFrameOf(nav)?.showCartCount(count)),
-    'tab.storefinder': (screen) => new PlainScreen(screen, new StoreFinderCtrl(screen)),
+    'tab.storefinder': (screen) => new StoreFinderScreen(app, screen),
     'tab.scanner': (screen) => new PlainScreen(screen, new BarcodeScannerCtrl(screen)),
     'tab.search': (screen) => new PlainScreen(screen, new ShopCtrl(screen)),
     'tab.more': (screen) => new PlainScreen(screen, new MoreCtrl(screen)),

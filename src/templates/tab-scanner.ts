@@ -1,11 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { PlainScreen } from '../controllers/plain-screen';
+import type { ScreenSearch } from './search-field';
 
-export function tabScannerTemplate(screen: PlainScreen, title: string): TemplateResult {
-  return html`<div
-    class="velmora-content tab-scanner"
-    data-title=${title}
-    ${ref(screen.attachContent)}
-  ></div>`;
+export function tabScannerTemplate(screen: PlainScreen, title: string, search: ScreenSearch): TemplateResult {
+  return html`${search.field}
+    <div
+      class="velmora-content tab-scanner ${search.contentClass}"
+      data-title=${title}
+      ${ref(screen.attachContent)}
+    ></div>`;
 }

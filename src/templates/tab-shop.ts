@@ -2,12 +2,23 @@ import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
 import type { ShopScreen } from '../controllers/shop/shop-screen';
+import type { ScreenSearch } from './search-field';
 
 /** The shop screen: the shop view and the network notice, whose visibility follows `online`. */
-export function tabShopTemplate(app: App, screen: ShopScreen, title: string): TemplateResult {
+export function tabShopTemplate(
+  app: App,
+  screen: ShopScreen,
+  title: string,
+  search: ScreenSearch,
+): TemplateResult {
   const offline = app.runtime.online === 'offline';
   return html`
-    <div class="velmora-content tab-shop" data-title=${title} ${ref(screen.attachContent)}>
+    ${search.field}
+    <div
+      class="velmora-content tab-shop ${search.contentClass}"
+      data-title=${title}
+      ${ref(screen.attachContent)}
+    >
       <div class="tolvaIframe" ?hidden=${offline} ${ref(screen.attachShopView)}></div>
       <div class="network-notice" role="status" ?hidden=${!offline}>
         <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>

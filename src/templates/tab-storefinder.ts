@@ -1,11 +1,38 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { PlainScreen } from '../controllers/plain-screen';
+import type { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
+import type { App } from '../services/app-parts';
+import type { ScreenSearch } from './search-field';
 
-export function tabStorefinderTemplate(screen: PlainScreen, title: string): TemplateResult {
-  return html`<div
-    class="velmora-content tab-storefinder"
-    data-title=${title}
-    ${ref(screen.attachContent)}
-  ></div>`;
+/** The store finder screen: the store finder view and the network notice, whose visibility follows `online`. */
+export function tabStorefinderTemplate(
+  app: App,
+  screen: StoreFinderScreen,
+  title: string,
+  search: ScreenSearch,
+): TemplateResult {
+  const offline = app.runtime.online === 'offline';
+  const parts = screen.ctrl;
+  const url = parts.ctrl?.getUrl();
+  return html`${search.field}
+    <div
+      class="velmora-content tab-storefinder ${search.contentClass}"
+      data-title=${title}
+      ${ref(screen.attachContent)}
+    >
+      ${
+        url === undefined
+          ? nothing
+          : html`<div
+              class="shopfinderIframe"
+              iframe-src=${url}
+              ?hidden=${offline}
+              ${ref(parts.attachView)}
+            ></div>`
+      }
+      <div class="network-notice" role="status" ?hidden=${!offline}>
+        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+        <p>${app.texts.t('genericErrorInternet')}</p>
+      </div>
+    </div>`;
 }

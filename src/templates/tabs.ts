@@ -2,8 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../services/app-parts';
 import { PlainScreen } from '../controllers/plain-screen';
 import { ShopScreen } from '../controllers/shop/shop-screen';
+import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
 import type { TouchPoint } from '../controllers/tabs/swipe';
-import { TAB_LIST, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
+import { TAB_LIST, tabIndex, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
 import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import { screenArea } from '../toolkit/draw/screens';
 import { sideMenu } from '../toolkit/draw/side-menu';
@@ -14,27 +15,45 @@ import { tabScannerTemplate } from './tab-scanner';
 import { tabSearchTemplate } from './tab-search';
 import { tabShopTemplate } from './tab-shop';
 import { tabStorefinderTemplate } from './tab-storefinder';
+import { lazyParts } from './lazy-parts';
+import { screenSearch, type ScreenSearch } from './search-field';
 
-type ScreenTemplate = (app: App, ctrl: unknown, tab: TabEntry) => TemplateResult;
+type ScreenTemplate = (app: App, ctrl: unknown, tab: TabEntry, search: ScreenSearch) => TemplateResult;
 
 /** A template for a screen whose view model is a PlainScreen. */
-function plain(template: (screen: PlainScreen, title: string) => TemplateResult): ScreenTemplate {
-  return (_app, ctrl, tab) => (ctrl instanceof PlainScreen ? template(ctrl, tab.title) : html``);
+function plain(
+  template: (screen: PlainScreen, title: string, search: ScreenSearch) => TemplateResult,
+): ScreenTemplate {
+  return (_app, ctrl, tab, search) =>
+    ctrl instanceof PlainScreen ? template(ctrl, tab.title, search) : html``;
 }
 
 /** The template of each tab's screens. */
 const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
-  'tab.shop': (app, ctrl, tab) =>
-    ctrl instanceof ShopScreen ? tabShopTemplate(app, ctrl, tab.title) : html``,
-  'tab.storefinder': plain(tabStorefinderTemplate),
+  'tab.shop': (app, ctrl, tab, search) =>
+    ctrl instanceof ShopScreen ? tabShopTemplate(app, ctrl, tab.title, search) : html``,
+  'tab.storefinder': (app, ctrl, tab, search) =>
+    ctrl instanceof StoreFinderScreen ? tabStorefinderTemplate(app, ctrl, tab.title, search) : html``,
   'tab.scanner': plain(tabScannerTemplate),
-  'tab.search': plain(tabSearchTemplate),
+  'tab.search': plain((screen, title) => tabSearchTemplate(screen, title)),
   'tab.more': plain(tabMoreTemplate),
 };
 
-function screenTemplate(app: App, screen: Screen): TemplateResult {
+const SEARCH_TAB = tabIndex('tab.search');
+
+function screenTemplate(app: App, tabs: TabsCtrl, screen: Screen): TemplateResult {
   const tab = TAB_LIST.find((entry) => entry.state === screen.state);
-  return tab ? SCREEN_TEMPLATES[tab.state](app, screen.ctrl, tab) : html``;
+  if (!tab) return html``;
+  const part = tabs.search.shown
+    ? lazyParts(app.ui.render, app.platform.console).searchList.get()
+    : undefined;
+  const search = screenSearch(
+    tabs.search,
+    screen.id,
+    app.texts.t('search_formText'),
+    part?.searchFieldTemplate,
+  );
+  return SCREEN_TEMPLATES[tab.state](app, screen.ctrl, tab, search);
 }
 
 let touchStart: TouchPoint | undefined;
@@ -50,12 +69,37 @@ function onTouchEnd(tabs: TabsCtrl, ev: TouchEvent): void {
   touchStart = undefined;
 }
 
-function menuHeader(): TemplateResult {
+/** The side menu: the logo, then the category tabs, whose code loads when the menu first opens. */
+function menuContent(app: App, tabs: TabsCtrl): TemplateResult {
+  const { menu, render } = app.ui;
+  const parts = lazyParts(render, app.platform.console);
+  const wanted = menu.isOpen || parts.categoryMenu.loaded;
+  const part = wanted ? parts.categoryMenu.get() : undefined;
+  const categories = wanted ? tabs.categories.get() : undefined;
   return html`
     <div class="menu-header">
       <img class="menu-logo" src="img/logo.svg" alt="Velmora" width="150" height="28" />
     </div>
+    ${
+      part && categories
+        ? part.categoryMenuTemplate(categories, { showAll: app.texts.t('leftmenu_shopnavi_showall') })
+        : nothing
+    }
   `;
+}
+
+/** The search list over the whole app while a screen's search control has it open. */
+function searchOverlay(app: App, tabs: TabsCtrl): TemplateResult {
+  const control = tabs.search.openControl();
+  if (!control) return html`${nothing}`;
+  const part = lazyParts(app.ui.render, app.platform.console).searchList.get();
+  if (!part) return html`${nothing}`;
+  const t = app.texts;
+  return part.searchListTemplate(control, {
+    placeholder: t.t('search_formText'),
+    close: t.t('lbl_close'),
+    noResult: t.t('search_noResult'),
+  });
 }
 
 /** The tab frame: header bar, screen area, footer bar, tab bar and the left side menu. */
@@ -64,7 +108,7 @@ export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
   const t = app.texts;
   const selected = nav.selectedTab;
   return html`
-    ${sideMenu(menu, menuHeader())}
+    ${sideMenu(menu, menuContent(app, tabs))}
     <div
       class="ion-page tab-frame ${tabs.footerAllowed() ? 'with-history-bar' : ''}"
       id="main-content"
@@ -95,7 +139,7 @@ export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <div class="screen-area">${screenArea(nav, (screen) => screenTemplate(app, screen))}</div>
+      <div class="screen-area">${screenArea(nav, (screen) => screenTemplate(app, tabs, screen))}</div>
       ${
         tabs.showFooter()
           ? html`<div class="footer-bar" role="toolbar">
@@ -117,9 +161,10 @@ export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
       ${tabBar(
         TAB_LIST.map((tab) => ({ label: t.t(tab.label), icon: tab.icon, activeIcon: tab.activeIcon })),
         selected,
-        undefined,
+        tabs.search.tabMarked ? SEARCH_TAB : undefined,
         tabs.handleTabTap,
       )}
     </div>
+    ${searchOverlay(app, tabs)}
   `;
 }

@@ -2,7 +2,7 @@ import { products, type Gender, type Group, type Product } from './catalogue';
 
 export interface Category {
   title: string;
-  level: 1 | 2 | 3;
+  level: 1 | 2 | 3 | 4;
   href: string;
   subcategories: Category[];
   /** Ancestors, top level first: breadcrumbs and the active nav entry. */
@@ -69,7 +69,7 @@ const GROUPS: Group[] = ['bekleidung', 'schuhe', 'accessoires'];
 
 function node(
   title: string,
-  level: 1 | 2 | 3,
+  level: 1 | 2 | 3 | 4,
   href: string,
   includes: Filter,
   subs: Category[] = [],
@@ -93,17 +93,29 @@ function genderTree(gender: Gender): Category {
   return node(GENDER_TITLES[gender], 1, `/${gender}/`, (p) => p.gender === gender, groups);
 }
 
-/** "Sale" and "Neu" cut the same catalogue by a flag, down to gender and product group. */
+/**
+ * "Sale" and "Neu" cut the same catalogue by a flag, down to gender, product group and the
+ * group's leaves, so their tree is one level deeper than a gender's.
+ */
 function flagTree(title: string, slug: string, flag: Filter): Category {
   const genders = GENDERS.map((gender) => {
-    const groups = GROUPS.map((group) =>
-      node(
+    const groups = GROUPS.map((group) => {
+      const leaves = LEAVES[gender][group].map(([leaf, leafTitle]) =>
+        node(
+          leafTitle,
+          4,
+          `/${slug}/${gender}/${group}/${leaf}/`,
+          (p) => flag(p) && p.leaf === `${gender}/${group}/${leaf}`,
+        ),
+      );
+      return node(
         GROUP_TITLES[group],
         3,
         `/${slug}/${gender}/${group}/`,
         (p) => flag(p) && p.gender === gender && p.group === group,
-      ),
-    );
+        leaves,
+      );
+    });
     return node(
       GENDER_TITLES[gender],
       2,

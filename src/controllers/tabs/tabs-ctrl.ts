@@ -1,6 +1,8 @@
 import type { AppContext } from '../../services/app-context';
 import type { App } from '../../services/app-parts';
 import type { Navigation } from '../../toolkit/types';
+import { CategoryMenuSlot } from '../categories/category-menu-slot';
+import { SearchCtrl } from '../search/search-ctrl';
 import { AppEvents } from './app-events';
 import { CartBadge } from './cart-badge';
 import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
@@ -33,6 +35,11 @@ export class TabsCtrl {
   readonly goToMyOrders: ShopNavigation['goToMyOrders'];
   readonly goToMyAccount: ShopNavigation['goToMyAccount'];
   readonly goToContact: ShopNavigation['goToContact'];
+  readonly search: SearchCtrl;
+  readonly handleSearchTabClick: SearchCtrl['handleSearchTabClick'];
+  readonly callbackMethod: SearchCtrl['callbackMethod'];
+  /** The side menu's category tabs. */
+  readonly categories: CategoryMenuSlot;
 
   constructor(
     private readonly core: App,
@@ -55,6 +62,27 @@ export class TabsCtrl {
     this.goToMyOrders = this.shop.goToMyOrders;
     this.goToMyAccount = this.shop.goToMyAccount;
     this.goToContact = this.shop.goToContact;
+
+    const { platform } = core;
+    const invalidate = (): void => ui.render.invalidate();
+    this.search = new SearchCtrl({
+      store,
+      frame: this,
+      http: core.http,
+      assets: platform.assets,
+      console: platform.console,
+      keyboard: platform.keyboard,
+      platform: platform.device.platform,
+      overlay: ui.overlay,
+      env: () => core.env(),
+      invalidate,
+    });
+    this.handleSearchTabClick = this.search.handleSearchTabClick;
+    this.callbackMethod = this.search.callbackMethod;
+    this.categories = new CategoryMenuSlot(
+      { frame: this, overlay: ui.overlay, console: platform.console, invalidate },
+      () => core.appContext()?.categoryData,
+    );
   }
 
   readonly isOnline = (): boolean => this.core.appService.isOnline();
@@ -91,7 +119,7 @@ export class TabsCtrl {
         this.core.ui.nav.go(tab.state);
         break;
       case 'tab.search':
-        // The search tab has no operation: a tap on it changes nothing.
+        this.handleSearchTabClick();
         break;
     }
   };

@@ -14,7 +14,8 @@ const TAB_NAME = /^t(\d+)$/;
 /**
  * A standalone tab bar at the bottom, icon above label. It never selects a tab by itself:
  * a tap only calls `onTap`, and the code decides what shows; `selectedIndex` is drawn as
- * selected, `markedIndex` only looks active (bold label, active icon). Buttons are named
+ * selected, `markedIndex` only looks active (bold label, active icon, class
+ * `tab-item-active`). Buttons are named
  * "t0", "t1", ... by their index.
  */
 export function tabBar(
@@ -32,7 +33,7 @@ export function tabBar(
       const active = index === selectedIndex || index === markedIndex;
       return html`<ion-tab-button
         tab=${'t' + index}
-        class=${classMap({ 'velmora-tab-active': active })}
+        class=${classMap({ 'velmora-tab-active': active, 'tab-item-active': index === markedIndex })}
         .selected=${index === selectedIndex}
       >
         <ion-icon aria-hidden="true" name=${active ? tab.activeIcon : tab.icon}></ion-icon>

@@ -1,0 +1,68 @@
+import { AutocompleteControl } from '../../toolkit/autocomplete';
+import type { LoadingOverlay } from '../../toolkit/types';
+import type { SuggestionRecord } from './suggestions';
+
+const OPEN_TIMEOUT_MS = 30000;
+
+export type SearchControl = AutocompleteControl<SuggestionRecord>;
+
+export interface SearchControlsDeps {
+  frame: { isOnline(): boolean; goToShop(target?: string, query?: string): void };
+  overlay: Pick<LoadingOverlay, 'show'>;
+  source(query: string): Promise<SuggestionRecord[]>;
+  /** Where a choice is written. */
+  profileData: { searchText?: SuggestionRecord };
+  invalidate(): void;
+}
+
+/**
+ * The search controls of the main screens, one per screen. A chosen suggestion opens its
+ * page in the Shop tab, or the shop's search for its title; the typed text sent as it is
+ * opens the shop's search for it.
+ */
+export class SearchControls {
+  private readonly controls = new Map<number, SearchControl>();
+
+  constructor(private readonly deps: SearchControlsDeps) {}
+
+  controlFor(screenId: number): SearchControl {
+    let control = this.controls.get(screenId);
+    if (!control) {
+      control = new AutocompleteControl<SuggestionRecord>({
+        source: this.deps.source,
+        chosen: (item) => this.openSuggestion(item),
+        submitted: (text) => this.open(undefined, text),
+        invalidate: this.deps.invalidate,
+      });
+      this.controls.set(screenId, control);
+    }
+    return control;
+  }
+
+  openControl(): SearchControl | undefined {
+    for (const control of this.controls.values()) if (control.isOpen) return control;
+    return undefined;
+  }
+
+  /** The controls go with their text and choices. */
+  disposeAll(): void {
+    for (const control of this.controls.values()) control.dispose();
+    this.controls.clear();
+  }
+
+  private openSuggestion(item: SuggestionRecord): void {
+    this.deps.profileData.searchText = item;
+    const href = item.href?.trim() ?? '';
+    if (href !== '') this.open(href, undefined);
+    else this.open(undefined, item.title);
+  }
+
+  private open(target: string | undefined, query: string | undefined): void {
+    const { frame, overlay } = this.deps;
+    // Offline no page can load; the choice stays in the field.
+    if (!frame.isOnline()) return;
+    if (target === undefined && (query ?? '').trim() === '') return;
+    overlay.show(OPEN_TIMEOUT_MS);
+    frame.goToShop(target, query);
+  }
+}

@@ -1,0 +1,116 @@
+import type {
+  ConsoleLog,
+  HttpClient,
+  KeyboardPort,
+  PackagedAssets,
+  PlatformName,
+} from '../../platform/ports';
+import { LazyModule } from '../../toolkit/lazy';
+import type { LoadingOverlay } from '../../toolkit/types';
+import type { SearchControl, SearchControls } from './search-controls';
+import type { SuggestionRecord } from './suggestions';
+
+export type { SearchControl } from './search-controls';
+export type { SuggestionRecord } from './suggestions';
+
+/** What the search needs of the tab frame. */
+export interface SearchFrame {
+  isOnline(): boolean;
+  goToShop(target?: string, query?: string): void;
+}
+
+/** The App store key `showSearch`, read and written. */
+export interface SearchStore {
+  get(key: 'showSearch'): unknown;
+  set(key: 'showSearch', value: boolean): void;
+}
+
+export interface SearchDeps {
+  store: SearchStore;
+  frame: SearchFrame;
+  http: HttpClient;
+  assets: PackagedAssets;
+  console: ConsoleLog;
+  keyboard: KeyboardPort | undefined;
+  platform: PlatformName;
+  overlay: Pick<LoadingOverlay, 'show'>;
+  /** App store key `env`. */
+  env(): string;
+  invalidate(): void;
+}
+
+/**
+ * The tab frame's search: the Search tab switches the search control of the main screens
+ * on and off; the control asks `callbackMethod` as the user types. The controls' code loads
+ * with the first tap on the Search tab.
+ */
+export class SearchCtrl {
+  /** Whether the Search tab shows as active; only the tab tap changes it, and only online. */
+  tabMarked = false;
+  /** Where the control writes its choice. */
+  readonly profileData: { searchText?: SuggestionRecord } = {};
+  private controls: SearchControls | undefined;
+  private readonly suggestions: LazyModule<typeof import('./suggestions')>;
+  private readonly controlsModule: LazyModule<typeof import('./search-controls')>;
+
+  constructor(private readonly deps: SearchDeps) {
+    const failed = (error: unknown): void =>
+      deps.console.log('Suche: Programmteil konnte nicht geladen werden: ' + String(error));
+    this.suggestions = new LazyModule(() => import('./suggestions'), deps.invalidate, failed);
+    this.controlsModule = new LazyModule(() => import('./search-controls'), deps.invalidate, failed);
+  }
+
+  /** App store key `showSearch`. */
+  get shown(): boolean {
+    return this.deps.store.get('showSearch') === true;
+  }
+
+  readonly handleSearchTabClick = (): void => {
+    const { store, frame, keyboard, platform, invalidate } = this.deps;
+    const show = !this.shown;
+    store.set('showSearch', show);
+    // Switched off, the controls go with their text and choices; switched on, new ones come.
+    if (show) this.controlsModule.get();
+    else this.controls?.disposeAll();
+    if (frame.isOnline()) {
+      this.tabMarked = show;
+      if (platform === 'android') {
+        if (show) keyboard?.show();
+        else keyboard?.close();
+      }
+    }
+    invalidate();
+  };
+
+  /** Suggestions for the typed text; completes with a list, never fails. */
+  readonly callbackMethod = async (query: string): Promise<SuggestionRecord[]> => {
+    try {
+      const module = await this.suggestions.load();
+      return await module.callbackMethod(this.deps, query);
+    } catch {
+      return [];
+    }
+  };
+
+  /** The search control of a screen while the search shows; undefined while its code loads. */
+  controlFor(screenId: number): SearchControl | undefined {
+    if (!this.shown) return undefined;
+    if (!this.controls) {
+      const module = this.controlsModule.get();
+      if (!module) return undefined;
+      this.controls = new module.SearchControls({
+        frame: this.deps.frame,
+        overlay: this.deps.overlay,
+        source: this.callbackMethod,
+        profileData: this.profileData,
+        invalidate: this.deps.invalidate,
+      });
+    }
+    return this.controls.controlFor(screenId);
+  }
+
+  /** The open list of any screen's control, if one is open. */
+  openControl(): SearchControl | undefined {
+    return this.controls?.openControl();
+  }
+}

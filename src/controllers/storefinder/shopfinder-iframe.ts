@@ -1,0 +1,99 @@
+import type {
+  ConsoleLog,
+  DeviceInfoPort,
+  ElementHandle,
+  HostedFrame,
+  HostedFrames,
+  Json,
+} from '../../platform/ports';
+import type { LoadingOverlay } from '../../toolkit/types';
+
+const FIRST_LOAD_TIMEOUT_MS = 15000;
+
+export interface ShopfinderIframeDeps {
+  frames: HostedFrames;
+  device: Pick<DeviceInfoPort, 'platform' | 'windowSize'>;
+  overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
+  console: ConsoleLog;
+  /** Looks the loading text up; the overlay shows none, but the lookup comes first. */
+  lookUpLoadingText(): void;
+  /** The content area of the store finder screen that shows now, if any. */
+  storeFinderContent(): ElementHandle | undefined;
+}
+
+/** The time the first store finder view of a run was created, by the run's frames port. */
+const frameStamps = new WeakMap<HostedFrames, number>();
+
+/** The page actions message for the store finder page: the map takes half the window. */
+export function storeFinderActions(windowHeight: number): Json {
+  return {
+    actions: [
+      { action: 'addBodyClass', value: 'insideApp' },
+      { action: 'resizeMap', value: String(windowHeight / 2) + 'px' },
+      { action: 'setMinPageHeight', value: String(windowHeight) },
+    ],
+  };
+}
+
+/** The store finder view: one frame showing the store finder page inside its screen. */
+export class ShopfinderIframe {
+  private mounted = false;
+  private frame: HostedFrame | undefined;
+  private readonly stamp: number;
+
+  constructor(
+    private readonly deps: ShopfinderIframeDeps,
+    /** The address from the element's `iframe-src`. */
+    private readonly iframeSrc: string,
+  ) {
+    let stamp = frameStamps.get(deps.frames);
+    if (stamp === undefined) {
+      stamp = Date.now();
+      frameStamps.set(deps.frames, stamp);
+    }
+    this.stamp = stamp;
+  }
+
+  get hostedFrame(): HostedFrame | undefined {
+    return this.frame;
+  }
+
+  /** Places the frame into the element of class `shopfinderIframe`; runs once per view. */
+  mount(container: ElementHandle): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const { frames, overlay } = this.deps;
+    frames.create(container, 'iFrameWrapper', {
+      id: 'IF_' + this.stamp,
+      name: 'IFN_' + this.stamp,
+      attributes: { frameborder: '0' },
+    });
+    this.deps.lookUpLoadingText();
+    overlay.show(FIRST_LOAD_TIMEOUT_MS);
+    setTimeout(() => this.setUp(), 0);
+  }
+
+  private setUp(): void {
+    const { frames } = this.deps;
+    const content = this.deps.storeFinderContent();
+    const frame = content ? frames.firstIn(content) : undefined;
+    // No frame: the overlay goes at its time-out.
+    if (!frame || !content) return;
+    this.frame = frame;
+    frame.setHeight(frames.heightOf(content));
+    frame.setAddress(this.iframeSrc);
+    frame.onLoad(() => this.handleLoad(frame));
+  }
+
+  private handleLoad(frame: HostedFrame): void {
+    const { device, overlay, console } = this.deps;
+    const height = frame.query('#mobile-content')?.[0]?.height;
+    console.log('shopfinderIframe after load: using height: ' + (height ?? ''));
+    if (device.platform === 'ios') {
+      if (height !== undefined) frame.setHeight(height);
+      frame.scrollToTop();
+    }
+    overlay.hide();
+    frame.postMessage(storeFinderActions(device.windowSize().height));
+  }
+}

@@ -1,0 +1,176 @@
+import './search-list.css';
+import { addIcons } from 'ionicons';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { SearchControl, SearchCtrl, SuggestionRecord } from '../controllers/search/search-ctrl';
+import { focusMe } from './directives/focus-me';
+import { virtualList } from '../toolkit/draw/virtual-list';
+
+/** Height of a found row in px; fixed, so that the list builds only the rows in view. */
+export const FOUND_ROW_HEIGHT = 55;
+
+export interface SearchListTexts {
+  placeholder: string;
+  close: string;
+  noResult: string;
+}
+
+// Ionicons' check mark, trash can and clear mark, here and not from 'ionicons/icons', which the first
+// chunk shares: whatever a chunk uses of it would move into the first chunk.
+const SEARCH_ICONS: Record<string, string> = {
+  'close-circle':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z'/></svg>",
+  checkmark:
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M416 128 192 384l-96-96' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+  'trash-outline':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M80 112h352' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-stroke-width'/><path d='M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+};
+
+let iconsAdded = false;
+
+function addSearchIcons(): void {
+  if (iconsAdded) return;
+  iconsAdded = true;
+  addIcons(SEARCH_ICONS);
+}
+
+function titleOf(item: SuggestionRecord): string {
+  return item.title;
+}
+
+const IMAGE_ADDRESS = /^(?:https?:\/\/|\/(?!\/))/i;
+
+/** The product picture beside a suggestion, when it names one on the web or the shop. */
+function thumbnail(item: SuggestionRecord): TemplateResult | typeof nothing {
+  const src = item.imgsrc?.trim() ?? '';
+  if (!IMAGE_ADDRESS.test(src)) return nothing;
+  return html`<img
+    class="search-found-image"
+    src=${src}
+    alt=""
+    width="40"
+    height="40"
+    loading="lazy"
+    decoding="async"
+  />`;
+}
+
+/**
+ * The search list over the whole app: a header with the search field, the chosen item and
+ * the found items, one fixed-height row each.
+ */
+export function searchListTemplate(control: SearchControl, texts: SearchListTexts): TemplateResult {
+  addSearchIcons();
+  const { chosen, found } = control;
+  const input = (event: Event): void => control.type((event.target as HTMLInputElement).value);
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    control.submit();
+  };
+  return html`<div
+    class="search-list-overlay"
+    role="dialog"
+    aria-modal="true"
+    aria-label=${texts.placeholder}
+  >
+    <div class="search-list-header">
+      <form class="search-list-form" role="search" action="" @submit=${submit}>
+        <label class="search-list-field">
+          <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+          <input
+            type="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            autocapitalize="off"
+            spellcheck="false"
+            maxlength="200"
+            placeholder=${texts.placeholder}
+            aria-label=${texts.placeholder}
+            .value=${control.text}
+            @input=${input}
+            ${focusMe()}
+          />
+          ${
+            control.text === ''
+              ? nothing
+              : html`<button
+                  type="button"
+                  class="search-list-clear"
+                  aria-label="Eingabe löschen"
+                  @click=${() => control.type('')}
+                >
+                  <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+                </button>`
+          }
+        </label>
+      </form>
+      <button type="button" class="search-list-close" @click=${() => control.close()}>${texts.close}</button>
+    </div>
+    ${
+      chosen.length > 0
+        ? html`<div class="search-list-divider">Ihre Auswahl</div>
+            <ul class="search-chosen" aria-label="Ihre Auswahl">
+              ${chosen.map(
+                (item) =>
+                  html`<li class="search-chosen-row">
+                    <ion-icon name="checkmark" aria-hidden="true"></ion-icon>
+                    <span class="search-chosen-text">${titleOf(item)}</span>
+                    <button
+                      type="button"
+                      class="search-chosen-remove"
+                      aria-label=${'Aus der Auswahl nehmen: ' + titleOf(item)}
+                      @click=${() => control.unchoose(item)}
+                    >
+                      <ion-icon name="trash-outline" aria-hidden="true"></ion-icon>
+                    </button>
+                  </li>`,
+              )}
+            </ul>`
+        : nothing
+    }
+    ${found.length > 0 ? html`<div class="search-list-divider">Vorschläge</div>` : nothing}
+    ${
+      found.length === 0 && control.answered && control.text.trim() !== ''
+        ? html`<p class="search-list-empty" role="status">${texts.noResult}</p>`
+        : nothing
+    }
+    ${virtualList(control, {
+      items: found,
+      rowHeight: FOUND_ROW_HEIGHT,
+      className: 'search-found',
+      label: 'Vorschläge',
+      row: (item) =>
+        html`<button type="button" class="search-found-row" @click=${() => control.choose(item)}>
+          ${thumbnail(item)}
+          <span class="search-found-text">${titleOf(item)}</span>
+        </button>`,
+    })}
+  </div>`;
+}
+
+/**
+ * The search control at the top of a main screen while the search shows: a field that
+ * opens the search list over the whole app.
+ */
+export function searchFieldTemplate(
+  search: SearchCtrl,
+  screenId: number,
+  placeholder: string,
+): TemplateResult {
+  if (!search.shown) return html`${nothing}`;
+  const control = search.controlFor(screenId);
+  const value = control?.chosen.at(-1)?.title ?? control?.text ?? '';
+  return html`<div class="tesk-search" role="search">
+    <button
+      type="button"
+      class="tesk-search-field"
+      aria-label=${placeholder}
+      aria-haspopup="dialog"
+      @click=${() => control?.open()}
+    >
+      <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+      <span class=${value === '' ? 'tesk-search-placeholder' : 'tesk-search-value'}
+        >${value === '' ? placeholder : value}</span
+      >
+    </button>
+  </div>`;
+}

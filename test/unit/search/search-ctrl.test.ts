@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SearchCtrl, type SearchControl } from '../../../src/controllers/search/search-ctrl';
+import type { PlatformName } from '../../../src/platform/ports';
+import { FakeAssets, FakeConsole, FakeHttp, FakeKeyboard } from '../../support/fake-platform';
+import { createFakeUi } from '../../support/fake-ui';
+
+const ENV = 'https://shop.velmora.test';
+
+function setUp(options: { platform?: PlatformName; online?: boolean } = {}) {
+  const values = new Map<string, unknown>([['showSearch', false]]);
+  const state = { online: options.online ?? true };
+  const opened: Array<[string | undefined, string | undefined]> = [];
+  const console = new FakeConsole();
+  const keyboard = new FakeKeyboard(console);
+  const http = new FakeHttp();
+  const { overlay } = createFakeUi();
+  const search = new SearchCtrl({
+    store: { get: (key) => values.get(key), set: (key, value) => void values.set(key, value) },
+    frame: {
+      isOnline: () => state.online,
+      goToShop: (target, query) => void opened.push([target, query]),
+    },
+    http,
+    assets: new FakeAssets({}),
+    console,
+    keyboard,
+    platform: options.platform ?? 'android',
+    overlay,
+    env: () => ENV,
+    invalidate: () => undefined,
+  });
+  return { search, values, state, opened, keyboard, http, overlay };
+}
+
+/** The control of screen 1, once its code has loaded. */
+async function controlOf(search: SearchCtrl, screen = 1): Promise<SearchControl> {
+  await vi.waitFor(() => expect(search.controlFor(screen)).toBeDefined());
+  const control = search.controlFor(screen);
+  if (!control) throw new Error('no control');
+  return control;
+}
+
+describe('handleSearchTabClick', () => {
+  it('online on Android: shows the control, marks the tab and shows the keyboard; a second tap undoes all', () => {
+    const { search, values, keyboard } = setUp();
+    search.handleSearchTabClick();
+    expect(values.get('showSearch')).toBe(true);
+    expect(search.tabMarked).toBe(true);
+    expect(keyboard.calls).toEqual(['show']);
+    search.handleSearchTabClick();
+    expect(values.get('showSearch')).toBe(false);
+    expect(search.tabMarked).toBe(false);
+    expect(keyboard.calls).toEqual(['show', 'close']);
+  });
+
+  it('offline: the control shows and goes, the mark and the keyboard stay as they were', () => {
+    const { search, values, keyboard, state } = setUp({ online: false });
+    search.handleSearchTabClick();
+    expect(values.get('showSearch')).toBe(true);
+    expect(search.tabMarked).toBe(false);
+    state.online = true;
+    search.handleSearchTabClick();
+    expect(values.get('showSearch')).toBe(false);
+    expect(search.tabMarked).toBe(false);
+    expect(keyboard.calls).toEqual(['close']);
+  });
+
+  it('leaves the keyboard alone on iOS', () => {
+    const { search, keyboard } = setUp({ platform: 'ios' });
+    search.handleSearchTabClick();
+    expect(search.tabMarked).toBe(true);
+    expect(keyboard.calls).toEqual([]);
+  });
+
+  it("switching off drops each screen's control with its text; switching on builds new, empty ones", async () => {
+    const { search } = setUp();
+    expect(search.controlFor(1)).toBeUndefined();
+    search.handleSearchTabClick();
+    const control = await controlOf(search);
+    control.type('jea');
+    expect(search.controlFor(1)).toBe(control);
+    expect(search.controlFor(2)).not.toBe(control);
+    search.handleSearchTabClick();
+    expect(search.controlFor(1)).toBeUndefined();
+    search.handleSearchTabClick();
+    const fresh = await controlOf(search);
+    expect(fresh).not.toBe(control);
+    expect(fresh.text).toBe('');
+  });
+});
+
+describe('choosing and sending', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it("asks once typing pauses, shows the suggestions and opens the chosen one's page", async () => {
+    const { search, http, opened, overlay } = setUp();
+    search.handleSearchTabClick();
+    const control = await controlOf(search);
+    control.open();
+    control.type('j');
+    control.type('je');
+    control.type('jea');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() =>
+      expect(http.urls()).toEqual([
+        ENV + '/modules/ecs/factfinder/ecs_factfinder_suggest.php?searchparam=jea&channel=velmora',
+      ]),
+    );
+    http.respond('searchparam=jea', 200, 'Mom-Jeans Lou######Produkt###i###/p/mom-jeans-lou/\nJeans\n');
+    await vi.waitFor(() => expect(control.found).toHaveLength(2));
+    const [product, plain] = control.found;
+    if (!product || !plain) throw new Error('no suggestions');
+    control.choose(product);
+    expect(search.profileData.searchText).toBe(product);
+    expect(control.isOpen).toBe(false);
+    expect(overlay.visible).toBe(true);
+    // Without a path, the shop's search for the title.
+    control.choose(plain);
+    expect(opened).toEqual([
+      ['/p/mom-jeans-lou/', undefined],
+      [undefined, 'Jeans'],
+    ]);
+    expect(control.chosen).toEqual([plain]);
+  });
+
+  it('shows only the answer to the latest text, whatever order the answers come in', async () => {
+    const { search, http } = setUp();
+    search.handleSearchTabClick();
+    const control = await controlOf(search);
+    control.type('je');
+    await vi.advanceTimersByTimeAsync(250);
+    await vi.waitFor(() => expect(http.pending).toHaveLength(1));
+    control.type('jea');
+    await vi.advanceTimersByTimeAsync(250);
+    await vi.waitFor(() => expect(http.pending).toHaveLength(2));
+    http.respond('searchparam=jea', 200, 'Neu\n');
+    await vi.waitFor(() => expect(control.found.map((r) => r.title)).toEqual(['Neu']));
+    http.respond('searchparam=je&', 200, 'Alt\n');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(control.found.map((r) => r.title)).toEqual(['Neu']);
+    control.type('  ');
+    expect(control.found).toEqual([]);
+  });
+
+  it("sending the typed text opens the shop's search for it; offline nothing opens", async () => {
+    const { search, opened, state } = setUp();
+    search.handleSearchTabClick();
+    const control = await controlOf(search);
+    control.type('  rote Kleider ');
+    control.submit();
+    expect(opened).toEqual([[undefined, 'rote Kleider']]);
+    state.online = false;
+    control.type('Jeans');
+    control.submit();
+    control.choose({ title: 'Jeans', href: '/j/' });
+    expect(opened).toHaveLength(1);
+  });
+});
