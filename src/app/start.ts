@@ -143,7 +143,7 @@ export async function bootApp({
   translations,
 }: BootOptions): Promise<App> {
   const store = await AppStore.load(platform.storage, platform.protectedStorage, platform.console);
-  const app = createApp({ platform, ui, settings, store });
+  const app = createApp({ platform, ui, settings, store, envDefault });
   configure(app, hooks, translations);
   start(app, hooks, envDefault);
   return app;

@@ -151,6 +151,16 @@ export async function postDev(base: string, path: string, body: unknown): Promis
   });
 }
 
+/** Stores raw texts under the web build's App store keys before the context's first page starts. */
+export async function seedStorage(context: BrowserContext, texts: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    // Frames and reloads run this too: only the first document seeds.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem('velmora.' + key, text);
+  }, texts);
+}
+
 /** The App store as the web build keeps it in local storage, values parsed. */
 export async function storedValues(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
