@@ -26,7 +26,7 @@ export function resourceAllowList(settings: BuildSettings): string[] {
   ];
 }
 
-/** What the app is built on: the platform, the toolkit, the loaded App store and the shop's default. */
+/** What the app is built on: the platform, the toolkit, the loaded App store and the shop's facts. */
 export interface AppFoundation {
   platform: Platform;
   ui: AppUi;
@@ -34,10 +34,18 @@ export interface AppFoundation {
   store: AppStore;
   /** Default of App store key `env`, also for a stored one that is no shop address. */
   envDefault: string;
+  notShopPaths?: readonly string[];
 }
 
 /** Creates the services around a loaded App store. Nothing runs yet: see `configure` and `start`. */
-export function createApp({ platform, ui, settings, store, envDefault }: AppFoundation): App {
+export function createApp({
+  platform,
+  ui,
+  settings,
+  store,
+  envDefault,
+  notShopPaths = [],
+}: AppFoundation): App {
   const runtime = new RuntimeValues(platform.console);
   const texts = new TextTable(platform.console);
   const http = new InterceptedHttpClient(platform.http);
@@ -85,5 +93,6 @@ export function createApp({ platform, ui, settings, store, envDefault }: AppFoun
       return isAppContext(app) ? app : undefined;
     },
     env,
+    notShopPaths,
   };
 }

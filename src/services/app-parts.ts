@@ -76,4 +76,6 @@ export interface App {
    * name or password, else the build's default (see shop-base.ts).
    */
   env(): string;
+  /** Paths on the shop's origin that hold no shop page (the web build's app and dev endpoints). */
+  readonly notShopPaths: readonly string[];
 }
