@@ -12,6 +12,15 @@ export function searchAddress(env: string, query: string): string {
   return env + SEARCH_PATH + encodeQueryValue(query);
 }
 
+/** The origin of the Shop server at `env`, or undefined when `env` is no address. */
+export function shopOrigin(env: string): string | undefined {
+  try {
+    return new URL(env).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * True when the address is an http(s) page on the Shop server's own origin, outside the
  * paths that hold no shop page there (`notShopPaths`, e.g. "/app/").

@@ -5,7 +5,7 @@ import { recordLoad } from '../../services/shop-history';
 import type { Screen, StateParams } from '../../toolkit/types';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
-import { searchAddress, shopPageAddress } from './shop-address';
+import { searchAddress, shopOrigin, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
@@ -116,7 +116,9 @@ export class TolvaIframe implements ShopView {
       if (height !== undefined) frame.setHeight(height);
       frame.scrollToTop();
     }
-    frame.postMessage(pageActionsMessage(platform.device.windowSize().height));
+    // Only a page of the shop gets it, not one a link led elsewhere.
+    const origin = shopOrigin(this.app.env());
+    if (origin) frame.postMessage(pageActionsMessage(platform.device.windowSize().height), origin);
     setTimeout(() => ui.overlay.hide(), 0);
 
     recordLoad(runtime, frame.address, frame.pageAddress());

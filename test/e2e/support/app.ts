@@ -15,8 +15,11 @@ export interface OpenedApp {
   console: { lines: string[]; errors: string[] };
 }
 
-/** One dev server and one browser per test file, a fresh browser context per test. */
-export function useHarness(options: DevServerOptions = {}): {
+/**
+ * One dev server and one browser per test file, a fresh browser context per test. Options
+ * given as a function are read when the server starts, after the file's earlier hooks.
+ */
+export function useHarness(options: DevServerOptions | (() => DevServerOptions) = {}): {
   harness(): Harness;
   open(query?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<OpenedApp>;
 } {
@@ -25,7 +28,7 @@ export function useHarness(options: DevServerOptions = {}): {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await createDevServer({ port: 0, ...options });
+    server = await createDevServer({ port: 0, ...(typeof options === 'function' ? options() : options) });
     browser = await launchBrowser();
   });
   afterEach(async () => {
