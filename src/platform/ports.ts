@@ -60,8 +60,15 @@ export class HttpError extends Error {
 }
 
 /**
+ * The largest answer body taken, in bytes. Shop answers are tens of KB; one a hundred times
+ * that is a fault or an attack, and would be logged and stored whole, past the storage quota.
+ */
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+
+/**
  * HTTP client sharing its cookie store with the hosted frames.
- * Resolves with a success status (2xx), rejects with HttpError otherwise.
+ * Resolves with a success status (2xx), rejects with HttpError otherwise. An answer body
+ * above MAX_ANSWER_BYTES rejects with HttpError without data, as early as the platform allows.
  */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
