@@ -52,8 +52,13 @@ function webPlatform(win: Window & typeof globalThis): Platform {
 
 const root = document.getElementById('app');
 if (root) {
-  // The shop is served on the app's own origin, so its frames are readable.
-  void launchApp({ platform: webPlatform(window), root, envDefault: window.location.origin }).catch(
-    (error: unknown) => window.console.error('Start fehlgeschlagen', error),
-  );
+  // The shop is served on the app's own origin, so its frames are readable; the app's own
+  // path and the dev endpoints there are no shop pages.
+  const appPath = new URL(import.meta.env.BASE_URL, window.location.href).pathname;
+  void launchApp({
+    platform: webPlatform(window),
+    root,
+    envDefault: window.location.origin,
+    notShopPaths: [appPath, '/__dev/'],
+  }).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));
 }

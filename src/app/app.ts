@@ -6,6 +6,7 @@ import type { AppStore } from '../services/app-store';
 import { InterceptedHttpClient } from '../services/auth-interceptor';
 import { BarcodeService } from '../services/barcode-service';
 import { RuntimeValues } from '../services/runtime-values';
+import { shopBaseReader } from '../services/shop-base';
 import { ShopApi } from '../services/shop-api';
 import { TextTable } from '../services/texts';
 import { Tracking } from '../services/tracking';
@@ -25,16 +26,26 @@ export function resourceAllowList(settings: BuildSettings): string[] {
   ];
 }
 
-/** What the app is built on: the platform, the toolkit and the loaded App store. */
+/** What the app is built on: the platform, the toolkit, the loaded App store and the shop's facts. */
 export interface AppFoundation {
   platform: Platform;
   ui: AppUi;
   settings: BuildSettings;
   store: AppStore;
+  /** Default of App store key `env`, also for a stored one that is no shop address. */
+  envDefault: string;
+  notShopPaths?: readonly string[];
 }
 
 /** Creates the services around a loaded App store. Nothing runs yet: see `configure` and `start`. */
-export function createApp({ platform, ui, settings, store }: AppFoundation): App {
+export function createApp({
+  platform,
+  ui,
+  settings,
+  store,
+  envDefault,
+  notShopPaths = [],
+}: AppFoundation): App {
   const runtime = new RuntimeValues(platform.console);
   const texts = new TextTable(platform.console);
   const http = new InterceptedHttpClient(platform.http);
@@ -50,6 +61,7 @@ export function createApp({ platform, ui, settings, store }: AppFoundation): App
     barcodes: barcodeService,
   });
   const tracking = new Tracking(platform.attribution, settings, platform.console);
+  const env = shopBaseReader(() => store.getText('env'), envDefault, platform.console);
 
   // Any change of shared state marks the screens for the next render pass.
   const invalidate = (): void => ui.render.invalidate();
@@ -80,8 +92,7 @@ export function createApp({ platform, ui, settings, store }: AppFoundation): App
       const app = store.get('app');
       return isAppContext(app) ? app : undefined;
     },
-    env() {
-      return store.getText('env') ?? '';
-    },
+    env,
+    notShopPaths,
   };
 }

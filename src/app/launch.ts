@@ -17,10 +17,12 @@ export interface LaunchOptions {
   root: HTMLElement;
   /** Default of App store key `env`. */
   envDefault: string;
+  /** Paths on the shop's origin that hold no shop page, where the app shares that origin. */
+  notShopPaths?: readonly string[];
 }
 
 /** Builds the screens toolkit on Ionic, starts the app and draws it into `root`. */
-export async function launchApp({ platform, root, envDefault }: LaunchOptions): Promise<App> {
+export async function launchApp({ platform, root, envDefault, notShopPaths }: LaunchOptions): Promise<App> {
   setupIonic();
   root.ownerDocument.documentElement.classList.add('platform-' + platform.device.platform);
   const ui = createUi({
@@ -36,6 +38,7 @@ export async function launchApp({ platform, root, envDefault }: LaunchOptions): 
     ui,
     settings: readBuildSettings(),
     envDefault,
+    notShopPaths,
     hooks: appStartHooks(),
   });
   const view = (): TemplateResult => {

@@ -129,6 +129,8 @@ export interface BootOptions {
   settings: BuildSettings;
   /** Default of App store key `env`: the page's origin in the web build, the live shop elsewhere. */
   envDefault: string;
+  /** Paths on the shop's origin that hold no shop page; app links never open them. */
+  notShopPaths?: readonly string[];
   hooks?: StartHooks;
   translations?: TextTableData;
 }
@@ -139,11 +141,12 @@ export async function bootApp({
   ui,
   settings,
   envDefault,
+  notShopPaths,
   hooks = {},
   translations,
 }: BootOptions): Promise<App> {
   const store = await AppStore.load(platform.storage, platform.protectedStorage, platform.console);
-  const app = createApp({ platform, ui, settings, store });
+  const app = createApp({ platform, ui, settings, store, envDefault, notShopPaths });
   configure(app, hooks, translations);
   start(app, hooks, envDefault);
   return app;

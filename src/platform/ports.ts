@@ -60,8 +60,15 @@ export class HttpError extends Error {
 }
 
 /**
+ * The largest answer body taken, in bytes. Shop answers are tens of KB; one a hundred times
+ * that is a fault or an attack, and would be logged and stored whole, past the storage quota.
+ */
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+
+/**
  * HTTP client sharing its cookie store with the hosted frames.
- * Resolves with a success status (2xx), rejects with HttpError otherwise.
+ * Resolves with a success status (2xx), rejects with HttpError otherwise. An answer body
+ * above MAX_ANSWER_BYTES rejects with HttpError without data, as early as the platform allows.
  */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
@@ -237,8 +244,8 @@ export interface HostedFrame {
   pageAddress(): string | undefined;
   /** Elements of the loaded page matching the selector; undefined when the page can't be read. */
   query(selector: string): PageElement[] | undefined;
-  /** Posts a structured value into the page's window, for any target origin. */
-  postMessage(message: Json): void;
+  /** Posts a structured value into the page's window; it arrives only while the page is of `targetOrigin`. */
+  postMessage(message: Json, targetOrigin: string): void;
   setHeight(px: number): void;
   scrollToTop(): void;
   /** Finds the element with the page's own script library and clicks it; false when impossible. */
@@ -247,7 +254,11 @@ export interface HostedFrame {
 
 /** The web view that hosts shop pages in frames. */
 export interface HostedFrames {
-  /** Creates a frame without address inside a wrapper of class `wrapperClass`, appended to the container. */
+  /**
+   * Creates a frame without address inside a wrapper of class `wrapperClass`, appended to the
+   * container. Its pages may run scripts, keep their origin, send forms, open popups (also ones
+   * outside the sandbox), modals and downloads, but never navigate the app's page.
+   */
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame;
   /** The hosted frame that is first inside the element, if any. */
   firstIn(element: ElementHandle): HostedFrame | undefined;

@@ -71,6 +71,11 @@ export interface App {
   readonly ui: AppUi;
   /** The App store's app context, when it has a readable one. */
   appContext(): AppContext | undefined;
-  /** App store key `env` (the shop base URL), '' when it holds no text. */
+  /**
+   * The shop base URL: App store key `env` when it is an http or https address without user
+   * name or password, else the build's default (see shop-base.ts).
+   */
   env(): string;
+  /** Paths on the shop's origin that hold no shop page (the web build's app and dev endpoints). */
+  readonly notShopPaths: readonly string[];
 }

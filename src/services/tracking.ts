@@ -65,20 +65,24 @@ export class Tracking {
     if (typeof amountInCent !== 'number' || !Number.isFinite(amountInCent) || amountInCent === 0) return;
     const token = this.settings.eventTokens.sale;
     const euros = amountInCent / 100;
-    this.guard(() => {
+    const sent = this.guard(() => {
       const event = sdk.createEvent(token);
       event.setRevenue(euros, 'EUR');
       sdk.trackEvent?.(event);
     });
-    this.console.log('Adjust: Verkauf getrackt ' + plainDecimal(euros) + ' Euro');
+    // A sale the SDK refused never went out, so the log claims none.
+    if (sent) this.console.log('Adjust: Verkauf getrackt ' + plainDecimal(euros) + ' Euro');
   };
 
-  private guard(report: () => void): void {
+  /** Runs one SDK call; false when it threw. */
+  private guard(report: () => void): boolean {
     try {
       report();
+      return true;
     } catch (error) {
       // The SDK's own failures never reach the app.
       this.console.log('Adjust: Fehler im SDK: ' + (error instanceof Error ? error.message : String(error)));
+      return false;
     }
   }
 }

@@ -244,6 +244,35 @@ describe('the shop view', () => {
   });
 });
 
+describe('app links into the app itself', () => {
+  it('refuses the app and the dev endpoints like a foreign host', async () => {
+    const { page, console } = await open();
+    await waitForShopPage(page, '/');
+    const frameNavigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame.name().startsWith('IFN_')) frameNavigations.push(frame.url().replace(harness().url, ''));
+    });
+    const refused = [
+      'velmora://shop/app/?platform=android',
+      'velmora://shop/../app/',
+      'velmora://shop/__dev/events',
+    ];
+    for (const url of refused) await link(url);
+    // Handled in the order they arrive: once this one has loaded, the refused ones are done.
+    await link('velmora://shop/neu/');
+    await waitForHandledLoad(page, '/neu/?');
+    expect(frameNavigations).toEqual(['/neu/?']);
+    const ignored = 'goToShop(): Adresse liegt nicht auf dem Shopserver und wird ignoriert: ';
+    expect(console.lines).toEqual(
+      expect.arrayContaining([
+        ignored + '/app/?platform=android',
+        ignored + '/../app/?',
+        ignored + '/__dev/events?',
+      ]),
+    );
+  });
+});
+
 describe('the footer bar with the history arrows', () => {
   it.each([
     ['?platform=ios', true],

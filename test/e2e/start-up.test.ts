@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shopFrame, storedValues, useHarness, waitForShopPage } from './support/app';
+import { seedStorage, shopFrame, storedValues, useHarness, waitForShopPage } from './support/app';
 
 const { harness, open } = useHarness();
 
@@ -89,13 +89,7 @@ describe('start-up against the substitute shop', () => {
 
   it('starts with a corrupt stored value and a hanging shop API, falling back without an uncaught error', async () => {
     const { page, console } = await open('', async (context) => {
-      await context.addInitScript(() => {
-        if (!sessionStorage.getItem('seeded')) {
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('velmora.app', '{not json');
-          localStorage.setItem('velmora.showSearch', 'true');
-        }
-      });
+      await seedStorage(context, { app: '{not json', showSearch: 'true' });
       // Every API call hangs until the app gives up on it.
       await context.route(/cl=appapi/, () => undefined);
     });
@@ -117,17 +111,37 @@ describe('start-up against the substitute shop', () => {
     expect(console.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
+  it.each([
+    ['script', 'javascript:top.document.body.dataset.pwned="yes"//'],
+    ['a word', 'garbage'],
+    ['an address with user name and password', 'http://user:pw@{host}'],
+  ])(
+    'starts on its own origin when the stored shop address is %s, and keeps that value',
+    async (_name, value) => {
+      const stored = value.replace('{host}', new URL(harness().url).host);
+      const { page, console } = await open('', (context) =>
+        seedStorage(context, { env: JSON.stringify(stored) }),
+      );
+      await waitForShopPage(page, '/');
+      expect(console.lines).toContain(
+        'AppStore: Gespeicherter Wert von "env" ist keine http- oder https-Adresse ohne Zugangsdaten; es gilt ' +
+          harness().url,
+      );
+      expect(console.lines).toContain(
+        'getCategories(): Hole Kategorienbaum von ' + harness().url + '/?cl=appapi&action=gettree',
+      );
+      expect((await storedValues(page))['env']).toBe(stored);
+      expect(await page.evaluate(() => document.body.dataset['pwned'])).toBeUndefined();
+      expect(console.errors).toEqual([]);
+    },
+  );
+
   it('keeps the login token out of plain storage and the log', async () => {
     const token = 'tok-7f3a9c2e51d84b06';
-    const { page, console } = await open('', async (context) => {
-      // A token left in plain storage by an older build.
-      await context.addInitScript((t) => {
-        if (!sessionStorage.getItem('seeded')) {
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('velmora.loginData', JSON.stringify(t));
-        }
-      }, token);
-    });
+    // A token left in plain storage by an older build.
+    const { page, console } = await open('', (context) =>
+      seedStorage(context, { loginData: JSON.stringify(token) }),
+    );
     await waitForShopPage(page, '/');
     await expect.poll(async () => Object.keys(await storedValues(page))).not.toContain('loginData');
 

@@ -25,6 +25,8 @@ export interface ShopAppOptions extends FakePlatformOptions {
   ready?: boolean;
   /** Draw the screens and run the shop view's set-up and first load (default true). */
   loadStartPage?: boolean;
+  /** As the web build passes them: paths on the shop's origin that hold no shop page. */
+  notShopPaths?: readonly string[];
 }
 
 /**
@@ -102,6 +104,7 @@ export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp
     ui,
     settings: testBuildSettings(),
     envDefault: ENV,
+    notShopPaths: options.notShopPaths,
     hooks: options.hooks ?? appStartHooks(),
   });
   const shop = new ShopApp(app, platform, ui);

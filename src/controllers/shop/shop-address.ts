@@ -12,18 +12,58 @@ export function searchAddress(env: string, query: string): string {
   return env + SEARCH_PATH + encodeQueryValue(query);
 }
 
-/** True when the address is an http(s) page on the Shop server's own origin. */
-export function isOnShop(address: string, env: string): boolean {
+/** The origin of the Shop server at `env`, or undefined when `env` is no address. */
+export function shopOrigin(env: string): string | undefined {
+  try {
+    return new URL(env).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when the address is an http(s) page on the Shop server's own origin, outside the
+ * paths that hold no shop page there (`notShopPaths`, e.g. "/app/").
+ */
+export function isOnShop(address: string, env: string, notShopPaths: readonly string[] = []): boolean {
   try {
     const url = new URL(address);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === new URL(env).origin;
+    return (
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.origin === new URL(env).origin &&
+      !notShopPaths.some((path) => isUnder(url.pathname, path))
+    );
   } catch {
     return false;
   }
 }
 
-/** `env` + path, or undefined when the joined text would leave the Shop server (e.g. "@host" or ".host"). */
-export function shopPageAddress(env: string, path: string): string | undefined {
+/** `env` + path, or undefined when the joined text would leave the shop's pages (e.g. "@host", ".host", "/app/"). */
+export function shopPageAddress(
+  env: string,
+  path: string,
+  notShopPaths: readonly string[] = [],
+): string | undefined {
   const address = env + path;
-  return isOnShop(address, env) ? address : undefined;
+  return isOnShop(address, env, notShopPaths) ? address : undefined;
+}
+
+/**
+ * Servers differ in what they decode and fold before they route, so the path is compared
+ * decoded, with dot segments resolved, runs of slashes collapsed and in lower case.
+ */
+function isUnder(pathname: string, base: string): boolean {
+  const path = folded(pathname);
+  const root = folded(base).replace(/\/+$/, '');
+  return path === root || path.startsWith(root + '/');
+}
+
+function folded(pathname: string): string {
+  let path = pathname;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A broken escape stays as it is.
+  }
+  return new URL(path.replace(/[/\\]+/g, '/'), 'http://path.invalid').pathname.toLowerCase();
 }

@@ -5,13 +5,13 @@ import { recordLoad } from '../../services/shop-history';
 import type { Screen, StateParams } from '../../toolkit/types';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
-import { searchAddress, shopPageAddress } from './shop-address';
+import { searchAddress, shopOrigin, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
 /** What the shop frame uses of the app. */
-export type ShopFrameApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'env'>;
+export type ShopFrameApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'env' | 'notShopPaths'>;
 
 /** Takes the cart count a shop page shows; undefined when its text holds no number. */
 export type CartCountListener = (count: number | undefined) => void;
@@ -22,11 +22,11 @@ const frameStamps = new WeakMap<ShopFrameApp, number>();
 const handledFrames = new WeakSet<HostedFrame>();
 
 /** The page address for the navigation parameters; a target that would leave the shop counts as none. */
-export function getUrl(env: string, params: StateParams): string {
+export function getUrl(env: string, params: StateParams, notShopPaths: readonly string[] = []): string {
   const { target, query } = params;
   if (query !== undefined && query !== '') return searchAddress(env, query);
   if (target !== undefined && target !== '' && target !== 'undefined')
-    return shopPageAddress(env, target) ?? env;
+    return shopPageAddress(env, target, notShopPaths) ?? env;
   return env;
 }
 
@@ -67,7 +67,7 @@ export class TolvaIframe implements ShopView {
   }
 
   getUrl(): string {
-    return getUrl(this.app.env(), this.screen.params);
+    return getUrl(this.app.env(), this.screen.params, this.app.notShopPaths);
   }
 
   get hostedFrame(): HostedFrame | undefined {
@@ -116,7 +116,9 @@ export class TolvaIframe implements ShopView {
       if (height !== undefined) frame.setHeight(height);
       frame.scrollToTop();
     }
-    frame.postMessage(pageActionsMessage(platform.device.windowSize().height));
+    // Only a page of the shop gets it, not one a link led elsewhere.
+    const origin = shopOrigin(this.app.env());
+    if (origin) frame.postMessage(pageActionsMessage(platform.device.windowSize().height), origin);
     setTimeout(() => ui.overlay.hide(), 0);
 
     recordLoad(runtime, frame.address, frame.pageAddress());

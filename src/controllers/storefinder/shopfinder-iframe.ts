@@ -7,6 +7,7 @@ import type {
   Json,
 } from '../../platform/ports';
 import type { LoadingOverlay } from '../../toolkit/types';
+import { shopOrigin } from '../shop/shop-address';
 
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
@@ -94,6 +95,8 @@ export class ShopfinderIframe {
       frame.scrollToTop();
     }
     overlay.hide();
-    frame.postMessage(storeFinderActions(device.windowSize().height));
+    // The page is the shop's: a frame that was led elsewhere gets nothing.
+    const origin = shopOrigin(this.iframeSrc);
+    if (origin) frame.postMessage(storeFinderActions(device.windowSize().height), origin);
   }
 }

@@ -70,7 +70,7 @@ export class ShopNavigation {
     if (query !== undefined && query !== '') {
       address = searchAddress(env, query);
     } else if (target !== undefined && target !== '' && target !== 'barcode') {
-      address = shopPageAddress(env, target);
+      address = shopPageAddress(env, target, this.app.notShopPaths);
       if (address === undefined) {
         // Only pages of the Shop server ever show in the frame.
         overlay.hide();

@@ -1,5 +1,5 @@
 import type { CapacitorHttp, HttpOptions } from '@capacitor/core';
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../ports';
+import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpRequest, type HttpResponse } from '../ports';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 
@@ -41,6 +41,12 @@ export class NativeHttpClient implements HttpClient {
     const status = answer.status;
     const answerHeaders = answer.headers ?? {};
     const ok = status >= 200 && status < 300;
+    if (tooLarge(answer.data, answerHeaders))
+      throw new HttpError(
+        status,
+        undefined,
+        `${req.method} ${req.url}: answer larger than ${MAX_ANSWER_BYTES} bytes`,
+      );
     const body = readBody(answer.data, answerHeaders, responseType);
     if (!ok) throw new HttpError(status, body.data, `${req.method} ${req.url}: status ${status}`);
     if (!body.valid) throw new HttpError(status, body.data, `${req.method} ${req.url}: answer is not JSON`);
@@ -68,6 +74,28 @@ function readBody(
   } catch {
     return { data, valid: false };
   }
+}
+
+/**
+ * The native side has read (and maybe parsed) the whole body by now; this is the earliest
+ * check there is, still before the app parses, logs or stores any of it.
+ */
+function tooLarge(data: unknown, headers: Record<string, string>): boolean {
+  if (Number(headerValue(headers, 'content-length') ?? NaN) > MAX_ANSWER_BYTES) return true;
+  if (typeof data === 'string') return textTooLarge(data);
+  if (data === null || typeof data !== 'object') return false;
+  try {
+    return textTooLarge(JSON.stringify(data));
+  } catch {
+    return false;
+  }
+}
+
+function textTooLarge(text: string): boolean {
+  // UTF-8 takes at least one byte and at most three for each UTF-16 unit.
+  if (text.length > MAX_ANSWER_BYTES) return true;
+  if (text.length * 3 <= MAX_ANSWER_BYTES) return false;
+  return new TextEncoder().encode(text).byteLength > MAX_ANSWER_BYTES;
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {

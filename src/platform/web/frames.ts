@@ -8,6 +8,21 @@ import type {
   Unsubscribe,
 } from '../ports';
 
+/**
+ * Everything a shop page needs, but no top navigation: a page setting `window.top.location`
+ * would replace the app. Same origin plus scripts is no hard wall where the shop shares the
+ * app's origin (the web build); it stops the plain attempt there and holds on a phone.
+ */
+export const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
+
 interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
 }
@@ -62,8 +77,8 @@ class IframeFrame implements HostedFrame {
     }
   }
 
-  postMessage(message: Json): void {
-    this.element.contentWindow?.postMessage(message, '*');
+  postMessage(message: Json, targetOrigin: string): void {
+    this.element.contentWindow?.postMessage(message, targetOrigin);
   }
 
   setHeight(px: number): void {
@@ -111,6 +126,8 @@ export class WebHostedFrames implements HostedFrames {
     iframe.style.width = '100%';
     iframe.style.display = 'block';
     for (const [name, value] of Object.entries(options.attributes)) iframe.setAttribute(name, value);
+    // Set last, so no caller's attributes loosen it, and before any address: it applies from the first load.
+    iframe.setAttribute('sandbox', FRAME_SANDBOX);
     wrapper.appendChild(iframe);
     parent.appendChild(wrapper);
     return this.wrap(iframe);

@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../ports';
+import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpRequest, type HttpResponse } from '../ports';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 
@@ -51,14 +51,21 @@ export class WebHttpClient implements HttpClient {
     // Called unbound: a browser's fetch refuses any `this` but the window or none.
     const fetchFn = this.fetchFn;
     let response: Response;
-    let text: string;
+    let text: string | undefined;
     try {
       response = await fetchFn(req.url, init);
-      text = await response.text();
+      text = await readLimited(response, MAX_ANSWER_BYTES);
     } catch (error) {
       throw noAnswer(error);
     } finally {
       clearTimeout(timer);
+    }
+    if (text === undefined) {
+      throw new HttpError(
+        response.status,
+        undefined,
+        what + ': Antwort größer als ' + MAX_ANSWER_BYTES + ' Bytes',
+      );
     }
 
     const data = req.responseType === 'text' ? text : parseBody(text);
@@ -70,6 +77,34 @@ export class WebHttpClient implements HttpClient {
       throw new HttpError(response.status, data, what + ': Status ' + response.status);
     }
     return { status: response.status, headers: responseHeaders, data };
+  }
+}
+
+/**
+ * The body as text, or undefined as soon as it passes `limit` bytes: a too large body is
+ * neither read to its end nor parsed. A stated length above the limit stops before reading.
+ */
+async function readLimited(response: Response, limit: number): Promise<string | undefined> {
+  const stated = Number(response.headers.get('content-length') ?? NaN);
+  const body = response.body;
+  if (stated > limit) {
+    void body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  if (!body) return '';
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }
 

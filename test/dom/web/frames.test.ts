@@ -45,6 +45,27 @@ describe('web hosted frames', () => {
     expect(frames.firstIn(document.createElement('div'))).toBeUndefined();
   });
 
+  it('sandboxes the frame without top navigation, whatever attributes the caller gives', () => {
+    const container = document.createElement('section');
+    const frames = new WebHostedFrames(document);
+    frames.create(container, 'shop-frame', {
+      ...options,
+      attributes: { sandbox: 'allow-scripts allow-top-navigation' },
+    });
+    const tokens = container.querySelector('iframe')?.getAttribute('sandbox')?.split(' ');
+    expect(tokens?.sort()).toEqual(
+      [
+        'allow-downloads',
+        'allow-forms',
+        'allow-modals',
+        'allow-popups',
+        'allow-popups-to-escape-sandbox',
+        'allow-same-origin',
+        'allow-scripts',
+      ].sort(),
+    );
+  });
+
   it('reports loads only once the app has set an address', () => {
     const { frame, iframe } = setup();
     const loads = vi.fn();
@@ -104,12 +125,14 @@ describe('web hosted frames', () => {
     expect(frame.clickWithPageLibrary('#buy')).toBe(false);
   });
 
-  it('posts a message into the page window and sizes the frame', () => {
+  it('posts a message into the page window for the given origin only, and sizes the frame', () => {
     const { frame, iframe } = setup();
     const postMessage = vi.fn();
     showPage(iframe, { window: () => ({ postMessage }) });
-    frame.postMessage({ action: 'pageActions', hide: ['header'] });
-    expect(postMessage.mock.calls[0]?.[0]).toEqual({ action: 'pageActions', hide: ['header'] });
+    frame.postMessage({ action: 'pageActions', hide: ['header'] }, 'https://shop.test');
+    expect(postMessage.mock.calls).toEqual([
+      [{ action: 'pageActions', hide: ['header'] }, 'https://shop.test'],
+    ]);
     frame.setHeight(640);
     expect(iframe.style.height).toBe('640px');
   });

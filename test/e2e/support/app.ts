@@ -15,8 +15,11 @@ export interface OpenedApp {
   console: { lines: string[]; errors: string[] };
 }
 
-/** One dev server and one browser per test file, a fresh browser context per test. */
-export function useHarness(options: DevServerOptions = {}): {
+/**
+ * One dev server and one browser per test file, a fresh browser context per test. Options
+ * given as a function are read when the server starts, after the file's earlier hooks.
+ */
+export function useHarness(options: DevServerOptions | (() => DevServerOptions) = {}): {
   harness(): Harness;
   open(query?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<OpenedApp>;
 } {
@@ -25,7 +28,7 @@ export function useHarness(options: DevServerOptions = {}): {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await createDevServer({ port: 0, ...options });
+    server = await createDevServer({ port: 0, ...(typeof options === 'function' ? options() : options) });
     browser = await launchBrowser();
   });
   afterEach(async () => {
@@ -149,6 +152,16 @@ export async function postDev(base: string, path: string, body: unknown): Promis
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+}
+
+/** Stores raw texts under the web build's App store keys before the context's first page starts. */
+export async function seedStorage(context: BrowserContext, texts: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    // Frames and reloads run this too: only the first document seeds.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem('velmora.' + key, text);
+  }, texts);
 }
 
 /** The App store as the web build keeps it in local storage, values parsed. */

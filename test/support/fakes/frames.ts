@@ -22,7 +22,8 @@ export class FakeHostedFrame implements HostedFrame {
   address = '';
   /** Every address set, in order. */
   readonly addresses: string[] = [];
-  readonly messages: Json[] = [];
+  /** Every message posted, with the origin it was posted for. */
+  readonly posts: Array<{ message: Json; targetOrigin: string }> = [];
   readonly heights: number[] = [];
   readonly clicks: string[] = [];
   scrollToTopCount = 0;
@@ -64,8 +65,12 @@ export class FakeHostedFrame implements HostedFrame {
     return this.elements[selector] ?? [];
   }
 
-  postMessage(message: Json): void {
-    this.messages.push(message);
+  postMessage(message: Json, targetOrigin: string): void {
+    this.posts.push({ message, targetOrigin });
+  }
+
+  get messages(): Json[] {
+    return this.posts.map((post) => post.message);
   }
 
   setHeight(px: number): void {

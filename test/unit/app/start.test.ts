@@ -79,6 +79,56 @@ describe('start sequence', () => {
     expect(platform.http.urls()[0]).toBe('https://staging.shop.test/?cl=appapi&action=gettree');
   });
 
+  describe('which stored base URL counts', () => {
+    const REFUSED =
+      'AppStore: Gespeicherter Wert von "env" ist keine http- oder https-Adresse ohne Zugangsdaten; es gilt ' +
+      TEST_ENV;
+
+    it.each([
+      ['script', 'javascript:alert(document.cookie)//'],
+      ['a word', 'garbage'],
+      ['empty', ''],
+      ['a path alone', '/de'],
+      ['another scheme', 'ftp://shop.test'],
+      ['a data address', 'data:text/html,<script>alert(1)</script>'],
+      ['user name and password', 'http://user:pw@shop.test'],
+      ['a user name', 'https://user@shop.test'],
+      ['a password alone', 'https://:pw@shop.test'],
+    ])('%s: no, the default serves the run and the stored text stays', async (_name, stored) => {
+      const text = JSON.stringify(stored);
+      const { app, platform } = await bootTestApp({ storage: { env: text } });
+      await app.store.flushed();
+      expect(app.env()).toBe(TEST_ENV);
+      expect(app.runtime.shopHistory).toEqual([TEST_ENV + '/']);
+      expect(platform.http.urls()).toEqual([
+        TEST_ENV + '/?cl=appapi&action=gettree',
+        TEST_ENV + '/?cl=appapi&action=getappsettings',
+        TEST_ENV + '/?cl=appapi&action=getappuserprofile',
+      ]);
+      expect(platform.console.texts().filter((line) => line === REFUSED)).toHaveLength(1);
+      expect(platform.console.texts().join('\n')).not.toContain('pw@');
+      expect(app.store.get('env')).toBe(stored);
+      expect(platform.storage.map.get('env')).toBe(text);
+    });
+
+    it.each([
+      ['http', 'http://staging.shop.test'],
+      ['under a path', 'https://shop.test/de'],
+    ])('%s: yes', async (_name, stored) => {
+      const { app, platform } = await bootTestApp({ storage: { env: JSON.stringify(stored) } });
+      expect(app.env()).toBe(stored);
+      expect(platform.console.texts().some((line) => line.includes('"env"'))).toBe(false);
+    });
+
+    it('a write during the run is checked and seen at once', async () => {
+      const { app } = await bootTestApp({ storage: { env: '"garbage"' } });
+      app.store.set('env', 'https://staging.shop.test');
+      expect(app.env()).toBe('https://staging.shop.test');
+      app.store.set('env', 'garbage');
+      expect(app.env()).toBe(TEST_ENV);
+    });
+  });
+
   it('configures before the start and enters the first state last, with currentState following each switch', async () => {
     const seenAtConfiguration: boolean[] = [];
     const seenAtFirstState: string[] = [];

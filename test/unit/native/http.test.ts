@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { NativeHttpClient } from '../../../src/platform/native/http';
-import { HttpError, type HttpRequest } from '../../../src/platform/ports';
+import { HttpError, MAX_ANSWER_BYTES, type HttpRequest } from '../../../src/platform/ports';
 
 function client(answer: (options: HttpOptions) => Promise<Partial<HttpResponse>>) {
   const sent: HttpOptions[] = [];
@@ -48,6 +48,36 @@ describe('native HTTP client', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ status, data });
+  });
+
+  describe('answers above the size limit fail without data', () => {
+    const over = MAX_ANSWER_BYTES + 1;
+    it.each<[string, Partial<HttpResponse>]>([
+      ['a text', { data: 'x'.repeat(over) }],
+      ['a text of fewer characters than bytes', { data: 'ü'.repeat(Math.ceil(over / 2)) }],
+      [
+        'a body parsed by the native side',
+        { data: { items: Array<string>(Math.ceil(over / 8)).fill('abcdefgh') } },
+      ],
+      ['a stated length', { data: '{}', headers: { 'Content-Length': String(over) } }],
+      ['an error status', { status: 500, data: 'x'.repeat(over) }],
+    ])('%s', async (_name, answer) => {
+      const error: unknown = await client(async () => answer)
+        .http.request(get)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ status: answer.status ?? 200, data: undefined });
+      expect((error as Error).message).toContain('larger than ' + MAX_ANSWER_BYTES + ' bytes');
+    });
+
+    it('but one of exactly the limit is taken', async () => {
+      const text = 'x'.repeat(MAX_ANSWER_BYTES);
+      const answer = await client(async () => ({ data: text })).http.request({
+        ...get,
+        responseType: 'text',
+      });
+      expect(answer.data).toBe(text);
+    });
   });
 
   // native data, answer headers, requested type, expected data

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { plainDecimal, Tracking } from '../../../src/services/tracking';
-import { createFakeAttribution, FakeConsole, type FakeAttributionOptions } from '../../support/fake-platform';
+import {
+  createFakeAttribution,
+  FakeConsole,
+  type FakeAttribution,
+  type FakeAttributionOptions,
+} from '../../support/fake-platform';
 import { testBuildSettings } from '../../support/test-app';
 
 const settings = testBuildSettings();
@@ -114,6 +119,28 @@ describe('trackRevenue', () => {
     tracking.trackEvent('sale');
     expect(attribution?.calls).toEqual([]);
     expect(console.lines).toEqual([]);
+  });
+
+  it.each<[string, (sdk: FakeAttribution) => void]>([
+    [
+      'creating the event',
+      (sdk) =>
+        (sdk.createEvent = () => {
+          throw new Error('sdk down');
+        }),
+    ],
+    [
+      'reporting it',
+      (sdk) =>
+        (sdk.trackEvent = () => {
+          throw new Error('sdk down');
+        }),
+    ],
+  ])('claims no sale when the SDK throws while %s', (_name, breakSdk) => {
+    const { tracking, attribution, console } = tracker();
+    if (attribution) breakSdk(attribution);
+    tracking.trackRevenue('thankyou_revenue', 999);
+    expect(console.texts()).toEqual(['Adjust: Fehler im SDK: sdk down']);
   });
 
   it('logs an error inside the SDK, keeps it from the caller and reports the next event', () => {

@@ -127,6 +127,17 @@ describe('load handler', () => {
     expect(shop.ui.overlay.visible).toBe(false);
   });
 
+  it.each([
+    ['the default shop', undefined, ENV],
+    ['a stored shop under a path', 'https://staging.shop.test/de', 'https://staging.shop.test'],
+  ])('posts the page actions only for the origin of %s', async (_name, env, origin) => {
+    const storage: Record<string, string> = env === undefined ? {} : { env: JSON.stringify(env) };
+    const shop = await bootShopApp({ storage });
+    // A link in the page led to another host: the message must not reach that page.
+    shop.load({ pageAddress: undefined, elements: 'unreadable' });
+    expect(shop.frame.posts.map((post) => post.targetOrigin)).toEqual([origin, origin]);
+  });
+
   it('runs again for every page change inside the frame', async () => {
     const shop = await bootShopApp();
     shop.load({ pageAddress: ENV + '/b/' });

@@ -63,3 +63,47 @@ describe('app links (DeeplinkEinsprung)', () => {
     );
   });
 });
+
+describe('app links where the app shares the shop origin (web build)', () => {
+  const NOT_SHOP = ['/app/', '/__dev/'];
+  const ignored = (target: string): string =>
+    'goToShop(): Adresse liegt nicht auf dem Shopserver und wird ignoriert: ' + target;
+
+  it.each([
+    ['the app with a platform', 'velmora://shop/app/?platform=android', '/app/?platform=android'],
+    ['the app by a dot segment', 'velmora://shop/../app/', '/../app/?'],
+    ['the app by an encoded dot segment', 'velmora://shop/x/%2e%2E/app/', '/x/%2e%2E/app/?'],
+    ['the app without its slash', 'velmora://shop/app?platform=ios', '/app?platform=ios'],
+    ['the app in other letter case', 'velmora://shop/APP/', '/APP/?'],
+    ['the app behind doubled slashes', 'velmora://shop//app/', '//app/?'],
+    ['the app by a backslash', 'velmora://shop/\\app/', '/\\app/?'],
+    ['the app with encoded letters', 'velmora://shop/%61pp/', '/%61pp/?'],
+    ['the app by an encoded slash', 'velmora://shop/x%2F..%2Fapp/', '/x%2F..%2Fapp/?'],
+    ['a file of the app', 'http://any.example/app/build/index.js', '/app/build/index.js?'],
+    ['the dev events', 'velmora://shop/__dev/events', '/__dev/events?'],
+    ['the dev endpoints themselves', 'velmora://shop/__dev', '/__dev?'],
+  ])('refuses %s like a foreign host', async (_name, url, target) => {
+    const shop = await bootShopApp({ notShopPaths: NOT_SHOP });
+    shop.platform.events.openAppLink(url);
+    expect(shop.frame.addresses.slice(1)).toEqual([]);
+    expect(shop.logs()).toContain(ignored(target));
+  });
+
+  it.each([
+    ['a path that only begins like the app', 'velmora://shop/apparel/', ENV + '/apparel/?'],
+    ['the app named lower down', 'velmora://shop/damen/app/', ENV + '/damen/app/?'],
+    ['a path that only begins like the dev endpoints', 'velmora://shop/__devices/', ENV + '/__devices/?'],
+  ])('opens %s', async (_name, url, address) => {
+    const shop = await bootShopApp({ notShopPaths: NOT_SHOP });
+    shop.platform.events.openAppLink(url);
+    expect(shop.frame.addresses.slice(1)).toEqual([address]);
+  });
+
+  it('gives a new shop screen for such a target the start page', async () => {
+    const shop = await bootShopApp({ notShopPaths: NOT_SHOP });
+    shop.ui.nav.go('tab.shop', { target: '/app/?platform=android', query: '' });
+    shop.draw();
+    vi.advanceTimersByTime(500);
+    expect(shop.frame.addresses).toEqual([ENV]);
+  });
+});

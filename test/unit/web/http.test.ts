@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, type HttpRequest } from '../../../src/platform/ports';
+import { HttpError, MAX_ANSWER_BYTES, type HttpRequest } from '../../../src/platform/ports';
 import { DEFAULT_TIMEOUT_MS, WebHttpClient } from '../../../src/platform/web/http';
 
 type Answer = (init: RequestInit) => Promise<Response>;
@@ -108,6 +108,76 @@ describe('web HTTP client', () => {
     it('leaves no timer behind once the answer is there', async () => {
       await client(async () => new Response('{}')).http.request(get);
       expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('answers above the size limit', () => {
+    const CHUNK = new Uint8Array(64 * 1024).fill(0x20);
+    const TOO_LARGE = 'GET ' + get.url + ': Antwort größer als ' + MAX_ANSWER_BYTES + ' Bytes';
+
+    /** A body of `chunks` chunks of 64 KB (10 MB by default); records how far the client read it. */
+    function stream(chunks = 160) {
+      const seen = { pulled: 0, cancelled: false };
+      const body = new ReadableStream<Uint8Array>({
+        pull: (controller) => {
+          if (seen.pulled++ < chunks) controller.enqueue(CHUNK);
+          else controller.close();
+        },
+        cancel: () => void (seen.cancelled = true),
+      });
+      return { body, seen };
+    }
+
+    /** The outcome in brief: a failing check must not print megabytes. */
+    function outcome(answer: () => Response): Promise<unknown> {
+      return client(async () => answer())
+        .http.request(get)
+        .then(
+          (res) => ({ answered: res.status, length: String(res.data).length }),
+          (error: unknown) =>
+            error instanceof HttpError
+              ? { failed: error.status, data: error.data, message: error.message }
+              : { thrown: String(error) },
+        );
+    }
+
+    it.each<[string, () => Response, number]>([
+      ['a success', () => new Response('x'.repeat(MAX_ANSWER_BYTES + 1)), 200],
+      ['an error status', () => new Response('x'.repeat(MAX_ANSWER_BYTES + 1), { status: 500 }), 500],
+      ['a body in chunks', () => new Response(stream(MAX_ANSWER_BYTES / CHUNK.length + 1).body), 200],
+    ])('fail without data: %s', async (_name, answer, status) => {
+      expect(await outcome(answer)).toEqual({ failed: status, data: undefined, message: TOO_LARGE });
+    });
+
+    it('stop reading a 10 MB body once it passes the limit', async () => {
+      const { body, seen } = stream();
+      expect(await outcome(() => new Response(body))).toMatchObject({ failed: 200 });
+      expect(seen.cancelled).toBe(true);
+      expect(seen.pulled).toBeLessThanOrEqual(MAX_ANSWER_BYTES / CHUNK.length + 2);
+    });
+
+    it('read nothing of a body whose stated length is above the limit', async () => {
+      const { body, seen } = stream();
+      const headers = { 'content-length': String(MAX_ANSWER_BYTES + 1) };
+      expect(await outcome(() => new Response(body, { headers }))).toMatchObject({ failed: 200 });
+      expect(seen.cancelled).toBe(true);
+      expect(seen.pulled).toBeLessThanOrEqual(1);
+    });
+
+    it('take a body of exactly the limit, and characters split between chunks', async () => {
+      expect(await outcome(() => new Response('x'.repeat(MAX_ANSWER_BYTES)))).toEqual({
+        answered: 200,
+        length: MAX_ANSWER_BYTES,
+      });
+      const bytes = new TextEncoder().encode('{"a":"für"}');
+      const split = new ReadableStream<Uint8Array>({
+        start: (controller) => {
+          controller.enqueue(bytes.slice(0, 8));
+          controller.enqueue(bytes.slice(8));
+          controller.close();
+        },
+      });
+      expect((await client(async () => new Response(split)).http.request(get)).data).toEqual({ a: 'für' });
     });
   });
 

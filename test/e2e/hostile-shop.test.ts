@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shopFrame, storedValues, useHarness } from './support/app';
+
+const SETTINGS_BYTES = 10 * 1024 * 1024;
+
+/** A shop whose start page tries to take over the app's page and whose settings answer is 10 MB. */
+function hostileShop(): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://shop.invalid');
+    const action = url.searchParams.get('action');
+    if (action === 'getappsettings') {
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify({ statuscode: 1, statustext: 'OK', result: { filler: 'x'.repeat(SETTINGS_BYTES) } }),
+      );
+    } else if (action !== null) {
+      res.statusCode = 404;
+      res.end();
+    } else if (url.pathname === '/') {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end(`<!doctype html><html><body><div id="mobile-content">Start</div><script>
+        let outcome = 'navigated';
+        try { window.top.location.href = '/taken-over/'; } catch (error) { outcome = error.name; }
+        document.body.dataset.topNavigation = outcome;
+      </script></body></html>`);
+    } else {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end('<!doctype html><html><body>taken over</body></html>');
+    }
+  });
+}
+
+function packagedSettings(): unknown {
+  const file = new URL('../../assets/default-app-settings.json', import.meta.url);
+  return (JSON.parse(readFileSync(file, 'utf8')) as { result: unknown }).result;
+}
+
+const shop = hostileShop();
+beforeAll(async () => {
+  await new Promise<void>((done) => shop.listen(0, '127.0.0.1', done));
+});
+afterAll(async () => {
+  shop.closeAllConnections();
+  await new Promise<void>((done) => shop.close(() => done()));
+});
+const { harness, open } = useHarness(() => ({
+  shop: 'http://127.0.0.1:' + (shop.address() as AddressInfo).port,
+}));
+
+describe('a hostile shop', () => {
+  it('can not navigate the app away from its shop frame', async () => {
+    const { page } = await open();
+    const frame = await shopFrame(page);
+    const attempt = await frame.waitForSelector('body[data-top-navigation]', { state: 'attached' });
+    expect(await attempt.getAttribute('data-top-navigation')).toBe('SecurityError');
+    expect(page.url()).toBe(harness().url + '/app/');
+    expect(await page.locator('#app[data-started="true"] ion-tab-bar').count()).toBe(1);
+  });
+
+  it('gets its 10 MB settings answer refused, and the packaged settings serve in its place', async () => {
+    const { page, console } = await open();
+    await expect
+      .poll(() =>
+        console.lines.find((l) =>
+          l.startsWith('getAppSettings(): TESK API ist nicht erreichbar Fallback Settiings werden geladen.'),
+        ),
+      )
+      .toContain('Antwort größer als 2097152 Bytes');
+    await expect
+      .poll(async () => (await storedValues(page))['app'] as { settingsData?: unknown } | undefined)
+      .toMatchObject({ settingsData: packagedSettings() });
+    expect(console.lines.filter((l) => l.length > 100_000)).toEqual([]);
+  });
+});
