@@ -1,0 +1,186 @@
+import { HttpError } from '../../platform/ports';
+import { isRecord } from '../../platform/records';
+import type { ResultEnvelope } from '../../services/shop-api';
+import { hasGivenResult, type AccountDeps, type CustomerAccount } from './customer-account';
+import { LOGIN_SLIDE, REGISTER_SLIDE } from './customer-dialog';
+import { newLoginForm, newRegisterForm, resetFormErrors, zipForSending, type FormRecord } from './forms';
+import { answerForLog } from './log-answer';
+import { MESSAGES } from './messages';
+
+export interface LoginCtrlDeps extends Omit<AccountDeps, 'dialog' | 'http'> {
+  account: CustomerAccount;
+  windowSize(): { width: number; height: number };
+}
+
+const SEND_TIMEOUT_MS = 10000;
+/** Longer tokens are not what the Shop server issues. */
+const MAX_TOKEN_LENGTH = 4096;
+/** A server may name any number of fields; the dialog shows a sane amount of them. */
+const MAX_FIELD_ERRORS = 50;
+const MAX_ERROR_CHARS = 500;
+
+/** The login token of a good answer, when it is a text that is not empty. */
+function tokenOf(envelope: ResultEnvelope): string | undefined {
+  const token = isRecord(envelope.result) ? envelope.result['token'] : undefined;
+  return typeof token === 'string' && token !== '' && token.length <= MAX_TOKEN_LENGTH ? token : undefined;
+}
+
+function stateIsOk(envelope: ResultEnvelope): boolean {
+  return envelope.statuscode === 1 && isRecord(envelope.result) && envelope.result['state'] === 'OK';
+}
+
+/** The controller of the customer dialog's content: login, registration, slides. */
+export class LoginCtrl {
+  /** The window height in px when the dialog was created. */
+  readonly formHeight: number;
+
+  constructor(private readonly deps: LoginCtrlDeps) {
+    this.formHeight = this.getWindowHeight();
+    deps.store.set('formHeight', this.formHeight);
+  }
+
+  get loginForm(): FormRecord<CustomerAccount['loginForm']['data']> {
+    return this.deps.account.loginForm;
+  }
+
+  get registerForm(): FormRecord<CustomerAccount['registerForm']['data']> {
+    return this.deps.account.registerForm;
+  }
+
+  readonly doLogin = (): Promise<void> => {
+    const { api, overlay, texts, account } = this.deps;
+    const form = this.loginForm;
+    this.log('loginForm browser valid? ' + String(form.valid));
+    texts.t('lbl_login');
+    overlay.show(SEND_TIMEOUT_MS);
+    return api.post(this.deps.env(), 'login', { ...form.data }).then(
+      (envelope) => {
+        const token = tokenOf(envelope);
+        this.log('login api returns with success: ' + answerForLog(envelope, [token]));
+        if (stateIsOk(envelope)) {
+          if (token !== undefined) {
+            account.loggedInWith(token);
+            this.log('login api returns token');
+            account.closeCustomerAction();
+            void account.tryAutoLogin();
+            this.deps.trackEvent('successful_login');
+          }
+        } else {
+          form.message = MESSAGES.genericInputErrorMsg;
+          form.errors.set('lgn_usr', MESSAGES.genericInputErrorMsg);
+          form.errors.set('lgn_pwd', MESSAGES.genericInputErrorMsg);
+          account.dialog.redraw();
+        }
+        overlay.hide();
+      },
+      (failure: unknown) => {
+        this.log('login api returns with error: ' + bodyForLog(failure));
+        overlay.hide();
+        const text = this.deps.isOnline() ? texts.t('lbl_error_register') : texts.t('genericErrorInternet');
+        void account.infoAlert(text);
+      },
+    );
+  };
+
+  readonly doRegister = (): Promise<void> => {
+    const { api, overlay, texts, account } = this.deps;
+    const form = this.registerForm;
+    this.log('registerForm browser valid? ' + String(form.valid));
+    texts.t('lbl_register');
+    overlay.show(SEND_TIMEOUT_MS);
+    const zip = zipForSending(form.data.invadr['oxuser__oxzip']);
+    if (zip !== undefined) form.data.invadr['oxuser__oxzip'] = zip;
+    const body = { ...form.data, invadr: { ...form.data.invadr } };
+    return api.post(this.deps.env(), 'register', body).then(
+      (envelope) => {
+        const token = tokenOf(envelope);
+        this.log('register api returns with success: ' + answerForLog(envelope, [token]));
+        this.onRegisterAnswer(envelope, token);
+        account.dialog.redraw();
+        overlay.hide();
+      },
+      (failure: unknown) => {
+        this.log('register api returns with error: ' + bodyForLog(failure));
+        overlay.hide();
+        void account.infoAlert(texts.t('lbl_error_register'));
+      },
+    );
+  };
+
+  readonly resetLoginFormErrors = (): void => {
+    resetFormErrors(this.loginForm);
+    this.deps.account.dialog.redraw();
+  };
+
+  readonly resetLoginForm = (): void => {
+    this.loginForm.data = newLoginForm().data;
+    this.resetLoginFormErrors();
+  };
+
+  readonly resetRegisterFormErrors = (): void => {
+    resetFormErrors(this.registerForm);
+    this.deps.account.dialog.redraw();
+  };
+
+  readonly resetRegisterForm = (): void => {
+    this.registerForm.data = newRegisterForm().data;
+    this.resetRegisterFormErrors();
+  };
+
+  readonly disableSwipe = (): void => {
+    this.deps.account.dialog.swipeEnabled = false;
+  };
+
+  readonly nextSlide = (): void => this.deps.account.dialog.slideTo(REGISTER_SLIDE);
+
+  readonly previousSlide = (): void => this.deps.account.dialog.slideTo(LOGIN_SLIDE);
+
+  readonly getWindowHeight = (): number => this.deps.windowSize().height;
+
+  private onRegisterAnswer(envelope: ResultEnvelope, token: string | undefined): void {
+    const { account, texts, popups } = this.deps;
+    const form = this.registerForm;
+    if (!hasGivenResult(envelope)) {
+      form.message = MESSAGES.genericInputErrorMsg;
+      form.errors.set('lgn_usr_error', MESSAGES.genericInputErrorMsg);
+      form.errors.set('lgn_pwd_error', MESSAGES.genericInputErrorMsg);
+      return;
+    }
+    if (stateIsOk(envelope)) {
+      form.message = undefined;
+      form.errors.clear();
+      if (token === undefined) return;
+      account.loggedInWith(token);
+      this.deps.trackEvent('registration');
+      const title = texts.t('registration_successful_headline');
+      void popups.confirm(title, texts.t('registration_successful_msg')).then(() => {
+        account.closeCustomerAction();
+        void account.tryAutoLogin();
+      });
+      return;
+    }
+    const errors = isRecord(envelope.result) ? envelope.result['errors'] : undefined;
+    if (!isRecord(errors)) return;
+    form.message = MESSAGES.genericInputErrorMsg;
+    // The answer names the fields that are wrong now; earlier errors of fixed fields go.
+    form.errors.clear();
+    for (const [name, error] of Object.entries(errors).slice(0, MAX_FIELD_ERRORS)) {
+      const text = isRecord(error) ? error['sErrorText'] : undefined;
+      form.errors.set(
+        name,
+        typeof text === 'string' && text.trim() !== ''
+          ? text.slice(0, MAX_ERROR_CHARS)
+          : texts.t('validation_errorMsg2'),
+      );
+    }
+  }
+
+  private log(line: string): void {
+    this.deps.console.log(line);
+  }
+}
+
+/** The body of a failed answer, for the log. */
+function bodyForLog(failure: unknown): string {
+  return failure instanceof HttpError ? answerForLog(failure.data) : answerForLog(String(failure));
+}
