@@ -25,6 +25,10 @@ export interface Customer {
 }
 
 export const SEED_EMAIL = 'kundin@example.com';
+/** The choices of the registration form's selects: salutation, title and country. */
+export const SALUTATIONS = ['MRS', 'MR'] as const;
+export const TITLES = ['', 'Dr.', 'Prof.', 'Prof. Dr.'] as const;
+export const COUNTRIES = ['DE'] as const;
 export const LOGIN_FAILED = 'Die E-Mail-Adresse oder das Passwort ist nicht korrekt.';
 const DEV_PASSWORD = 'velmora123';
 const MIN_PASSWORD = 6;
@@ -100,6 +104,13 @@ export class Accounts {
       if (!r.address[key].trim()) err(`invadr[${field}]`, 'Bitte füllen Sie dieses Feld aus.');
     }
     if (!/^\d{5}$/.test(r.address.zip)) err('invadr[oxuser__oxzip]', 'Bitte geben Sie eine gültige PLZ ein.');
+    // A select left out of the data keeps the shop's default; a value it doesn't offer is wrong.
+    const choice = (list: readonly string[], value: string, field: string, text: string) => {
+      if (value !== '' && !list.includes(value)) err(`invadr[${field}]`, text);
+    };
+    choice(SALUTATIONS, r.address.salutation, 'oxuser__oxsal', 'Bitte wählen Sie eine Anrede.');
+    choice(TITLES, r.address.title, 'oxuser__tesktitle', 'Bitte wählen Sie einen Titel aus der Liste.');
+    choice(COUNTRIES, r.address.country, 'oxuser__oxcountryid', 'Wir liefern nur nach Deutschland.');
     return errors;
   }
 
@@ -112,6 +123,18 @@ export class Accounts {
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, customer.email);
     return token;
+  }
+
+  /** Withdraws every login token of the customer, as a password change does. Returns how many. */
+  revokeTokens(email: string): number {
+    const owner = email.trim().toLowerCase();
+    let revoked = 0;
+    for (const [token, holder] of this.tokens) {
+      if (holder !== owner) continue;
+      this.tokens.delete(token);
+      revoked++;
+    }
+    return revoked;
   }
 
   /** The customer a login token belongs to. */

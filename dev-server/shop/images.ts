@@ -7,7 +7,20 @@ export const ANDROID_SIZES: Record<string, string> = {
   hdpi: '640x1136',
   xhdpi: '1242x2208',
 };
-export const IOS_SIZES = ['320x480', '640x960', '640x1136', '750x1334', '1242x2208'] as const;
+// The older keys of the app's packaged settings, and twice the window of today's iPhones
+// (390x844 gives 780x1688), as the app computes its key.
+export const IOS_SIZES = [
+  '320x480',
+  '640x960',
+  '640x1136',
+  '750x1334',
+  '1242x2208',
+  '828x1472',
+  '780x1688',
+  '786x1704',
+  '828x1792',
+  '860x1864',
+] as const;
 
 const SIZES = new Set<string>(IOS_SIZES);
 export const CAMPAIGN_PATH = '/media/kampagnen/';

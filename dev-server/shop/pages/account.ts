@@ -1,4 +1,4 @@
-import type { Customer, FieldErrors, Registration } from '../accounts';
+import { TITLES, type Customer, type FieldErrors, type Registration } from '../accounts';
 import { productBySlug } from '../data/catalogue';
 import { formatDateTime, formatPrice } from '../format';
 import { html, type SafeHtml } from '../html';
@@ -183,6 +183,12 @@ export function registerPage(r: Registration, errors: FieldErrors): Page {
             <option value="MR" ${a.salutation === 'MR' ? 'selected' : ''}>Herr</option>
           </select>
         </div>
+        <div class="field">
+          <label for="f-title">Titel</label>
+          <select id="f-title" name="${inv('tesktitle')}">
+            ${TITLES.map((t) => html`<option value="${t}" ${a.title === t ? 'selected' : ''}>${t || 'ohne Titel'}</option>`)}
+          </select>
+        </div>
         <div class="field-row">
           ${textField(inv('oxfname'), 'Vorname', a.fname, { error: err(inv('oxfname')), autocomplete: 'given-name' })}
           ${textField(inv('oxlname'), 'Nachname', a.lname, { error: err(inv('oxlname')), autocomplete: 'family-name' })}
@@ -194,6 +200,12 @@ export function registerPage(r: Registration, errors: FieldErrors): Page {
         <div class="field-row field-row--zip">
           ${textField(inv('oxzip'), 'PLZ', a.zip, { error: err(inv('oxzip')), autocomplete: 'postal-code', wide: false })}
           ${textField(inv('oxcity'), 'Ort', a.city, { error: err(inv('oxcity')), autocomplete: 'address-level2' })}
+        </div>
+        <div class="field">
+          <label for="f-country">Land</label>
+          <select id="f-country" name="${inv('oxcountryid')}">
+            <option value="DE" selected>Deutschland</option>
+          </select>
         </div>
         ${textField('lgn_usr', 'E-Mail-Adresse', r.email, { type: 'email', error: err('lgn_usr'), autocomplete: 'email' })}
         ${textField('lgn_pwd', 'Passwort (mind. 6 Zeichen)', '', {

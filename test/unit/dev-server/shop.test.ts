@@ -16,11 +16,13 @@ const SEARCH = '/index.php?lang=0&cl=alist&cnid=ecs_search_4&ffsearch=1&searchpa
 
 let server: Server;
 let base: string;
+let shop: ReturnType<typeof createShop>;
 
 beforeAll(async () => {
   vi.stubEnv('VELMORA_DEV_CUSTOMER_PASSWORD', PASSWORD);
   const app = express();
-  app.use(createShop({ pushCredentials: PUSH }).router);
+  shop = createShop({ pushCredentials: PUSH });
+  app.use(shop.router);
   // Stands for what the dev server mounts besides the shop.
   app.use((_req, res) => {
     res.status(418).send('not the shop');
@@ -244,6 +246,33 @@ describe('shop API', () => {
     });
     expect(e.result.state).toBe('OK');
     expect(await c.envelope('testlogin', { token: e.result['token'] })).toMatchObject({ statuscode: 1 });
+  });
+
+  it('register refuses select values its form does not offer, by field name', async () => {
+    const e = await new Client().envelope('register', {
+      invadr: { oxuser__oxsal: 'DIVERS', oxuser__tesktitle: 'Dr. h.c.', oxuser__oxcountryid: 'AT' },
+    });
+    expect(Object.keys(e.result['errors'] as object)).toEqual(
+      expect.arrayContaining([
+        'invadr[oxuser__oxsal]',
+        'invadr[oxuser__tesktitle]',
+        'invadr[oxuser__oxcountryid]',
+      ]),
+    );
+  });
+
+  it('a revoked token fails testlogin and logs no session in', async () => {
+    const c = new Client();
+    const login = await c.envelope('login', { lgn_usr: SEED_EMAIL, lgn_pwd: PASSWORD });
+    const token = login.result['token'];
+    expect(shop.deps.accounts.revokeTokens(SEED_EMAIL)).toBeGreaterThan(0);
+    const check = await c.envelope('testlogin', { token });
+    expect(check.statuscode).not.toBe(1);
+    expect(check.result).toMatchObject({ state: 'ERROR' });
+    const frames = new Client();
+    await frames.page('/');
+    expect((await frames.envelope('token', { apptoken: token })).statuscode).not.toBe(1);
+    expect(await frames.page('/account/Anmeldung/')).not.toContain('Hallo Anna!');
   });
 
   const bad: [string, string, string | unknown, number][] = [
