@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../../src/controllers/account/messages';
 import { envelope } from '../../support/fake-platform';
 import { TEST_ENV } from '../../support/test-app';
-import { accountTest, type AccountTest } from './setup';
+import { accountTest, popups, type AccountTest } from './setup';
 
 const TOKEN = 'tok-9f8e7d6c5b4a';
 const EXPIRED = 'Ihre Sitzung ist automatisch abgelaufen, bitte melden Sie sich erneut an.';
@@ -132,7 +132,7 @@ describe('tryAutoLogin', () => {
       const { platform, ui, account, app } = t;
       void account.tryAutoLogin();
       expect(bodyOf(t, 'testlogin')).toEqual({ token: row.token });
-      expect(ui.overlay.shows).toEqual([15000]);
+      expect(ui.overlay.visible).toBe(true);
       platform.http.respond('action=testlogin', 200, row.answer);
       await flush();
       // Hidden at once, without waiting for the requests that follow.
@@ -148,9 +148,7 @@ describe('tryAutoLogin', () => {
         await flush();
       }
       expect(t.timeline).toEqual(row.requests);
-      expect(ui.popups.alerts.map((a) => [a.title, a.message])).toEqual(
-        row.alert ? [['Info', row.alert]] : [],
-      );
+      expect(popups(t, 'alert')).toEqual(row.alert ? [['Info', row.alert]] : []);
       expect(app.store.get('loginData')).toBe(row.tokenAfter);
       expect(t.dialog.open).toBe(row.dialog);
       expect(platform.console.texts()).toEqual(
@@ -175,10 +173,24 @@ describe('tryAutoLogin', () => {
     await vi.advanceTimersByTimeAsync(16000);
     expect(t.app.store.get('loginData')).toBe(TOKEN);
     expect(t.dialog.open).toBe(false);
-    expect(t.ui.popups.alerts).toEqual([]);
+    expect(popups(t, 'alert')).toEqual([]);
     expect(t.ui.overlay.visible).toBe(false);
     expect(t.platform.console.texts()).toContain('login token check error');
     expect(t.timeline).toEqual(['POST /?cl=appapi&action=testlogin']);
+  });
+
+  it.each([
+    ['tryAutoLogin', 15000, (t: AccountTest) => void t.account.tryAutoLogin()],
+    ['doLogin', 10000, (t: AccountTest) => void t.loginCtrl().doLogin()],
+    ['doRegister', 10000, (t: AccountTest) => void t.loginCtrl().doRegister()],
+  ])('%s never keeps the overlay up past %i ms, even when the request hangs', async (_name, ms, run) => {
+    const t = await withToken(TOKEN);
+    run(t);
+    t.platform.http.pending[0]?.hang();
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(t.ui.overlay.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.ui.overlay.visible).toBe(false);
   });
 
   it('logs the answer with every token value masked', async () => {
@@ -207,7 +219,7 @@ describe('tryAutoLogin', () => {
     await flush();
     t.platform.http.respond((r) => r.url === TEST_ENV, 200, '');
     await flush();
-    expect(t.ui.popups.alerts.map((a) => a.message)).toEqual([EXPIRED]);
+    expect(popups(t, 'alert').map(([, m]) => m)).toEqual([EXPIRED]);
     expect(t.app.store.get('loginData')).toBeNull();
     expect(t.dialog.open).toBe(true);
   });
@@ -219,7 +231,7 @@ describe('tryAutoLogin', () => {
     t.platform.http.respond('action=testlogin', 200, envelope({ state: 'ERROR' }, 0, 'Token ungültig'));
     await flush();
     expect(t.app.store.get('loginData')).toBe('tok-new');
-    expect(t.ui.popups.alerts).toEqual([]);
+    expect(popups(t, 'alert')).toEqual([]);
     expect(t.dialog.open).toBe(false);
   });
 });
@@ -276,7 +288,7 @@ describe('opening and closing the customer dialog', () => {
     expect(t.account.startCustomerRegister()).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.dialog.open).toBe(false);
-    expect(t.ui.popups.alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(popups(t, 'alert')).toEqual([
       ['Info', MESSAGES.genericNetworkErrorMsg],
       ['Info', MESSAGES.genericNetworkErrorMsg],
     ]);

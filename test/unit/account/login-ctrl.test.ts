@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../../src/controllers/account/messages';
 import { envelope } from '../../support/fake-platform';
-import { accountTest, type AccountTest } from './setup';
+import { accountTest, popups, type AccountTest } from './setup';
 
 const TOKEN = 'tok-3c2b1a';
 const INPUT = MESSAGES.genericInputErrorMsg;
@@ -27,7 +27,7 @@ describe('doLogin', () => {
     const ctrl = t.loginCtrl();
     t.account.loginForm.data = { lgn_usr: 'kundin@example.com', lgn_pwd: 'velmora123' };
     void ctrl.doLogin();
-    expect(t.ui.overlay.shows).toEqual([10000]);
+    expect(t.ui.overlay.visible).toBe(true);
     expect(t.platform.http.requests[0]?.body).toEqual({
       lgn_usr: 'kundin@example.com',
       lgn_pwd: 'velmora123',
@@ -98,7 +98,7 @@ describe('doLogin', () => {
     t.platform.events.online = online;
     t.platform.http.respond('action=login', 503, { message: 'down', token: TOKEN });
     await flush();
-    expect(t.ui.popups.alerts.map((a) => [a.title, a.message])).toEqual([['Info', text]]);
+    expect(popups(t, 'alert')).toEqual([['Info', text]]);
     expect(t.platform.console.texts()).toContain(
       'login api returns with error: {"message":"down","token":"***"}',
     );
@@ -165,11 +165,9 @@ describe('doRegister', () => {
     expect(form.errors.size).toBe(0);
     expect(t.app.store.get('loginData')).toBe(TOKEN);
     expect(t.events).toEqual(['registration']);
-    expect(t.ui.popups.confirms.map((c) => [c.title, c.message])).toEqual([
-      ['Vielen Dank!', 'Die Registrierung war erfolgreich.'],
-    ]);
+    expect(popups(t, 'confirm')).toEqual([['Vielen Dank!', 'Die Registrierung war erfolgreich.']]);
     expect(t.dialog.open).toBe(true);
-    t.ui.popups.confirms[0]?.answer(false);
+    t.ui.popupView.pressCancel();
     await flush();
     expect(t.dialog.open).toBe(false);
     expect(t.timeline.at(-1)).toBe('POST /?cl=appapi&action=testlogin');
@@ -215,9 +213,7 @@ describe('doRegister', () => {
     t.platform.events.online = false;
     t.platform.http.fail('action=register');
     await flush();
-    expect(t.ui.popups.alerts.map((a) => a.message)).toEqual([
-      'Bitte überprüfen Sie noch einmal Ihre Angaben.',
-    ]);
+    expect(popups(t, 'alert').map(([, m]) => m)).toEqual(['Bitte überprüfen Sie noch einmal Ihre Angaben.']);
   });
 });
 

@@ -17,6 +17,11 @@ export class FakeDialogView implements CustomerDialogView {
   }
 }
 
+/** The popups of a kind that were opened, as title and text. */
+export function popups(t: TestApp, kind: 'alert' | 'confirm'): Array<[string, string]> {
+  return t.ui.popupView.requests.filter((r) => r.kind === kind).map((r) => [r.title, r.message]);
+}
+
 export interface AccountTest extends TestApp {
   account: CustomerAccount;
   dialog: CustomerDialog;

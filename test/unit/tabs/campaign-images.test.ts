@@ -91,7 +91,7 @@ describe('picking the images of the settings record', () => {
       ['https://shop.test/media/xhdpi.png', 'xhdpi.png'],
       ['https://shop.test/media/xhdpi-blur.png', 'xhdpi_blurred.png'],
     ]);
-    expect(t.ui.overlay.shows).toEqual([12000, 12000]);
+    expect(t.ui.overlay.visible).toBe(true);
     t.platform.files.downloads[1]?.complete();
     await flush();
     t.platform.files.downloads[0]?.complete();
@@ -165,6 +165,24 @@ describe('picking the images of the settings record', () => {
 });
 
 describe('downloads and loads that fail', () => {
+  it('a download that hangs lets the overlay go at 12000 ms, a load whose folder is missing at 10000 ms', async () => {
+    const t = await campaignTest('android');
+    t.images.download('https://shop.test/media/xhdpi.png', 'xhdpi.png');
+    await flush();
+    await vi.advanceTimersByTimeAsync(11999);
+    expect(t.ui.overlay.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.ui.overlay.visible).toBe(false);
+
+    const fresh = await campaignTest('android');
+    fresh.images.load('xhdpi.png');
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(fresh.ui.overlay.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fresh.ui.overlay.visible).toBe(false);
+    expect(fresh.autoLogins).toBe(0);
+  });
+
   it('a failed download keeps the earlier file and applies it; without one, the defaults', async () => {
     const t = await campaignTest('android');
     const { files } = t.platform;
