@@ -65,14 +65,21 @@ export class WebFiles implements FileSystemPort {
     }
     // Concurrent downloads of one file each get their own partial file.
     const partial = name + '.' + ++this.downloads + '.download';
+    let created = false;
     try {
       const partialFile = await dir.getFileHandle(partial, { create: true });
       await (response.body ?? new Blob().stream()).pipeTo(await partialFile.createWritable());
       // Only a complete body gets here; the target's own stream swaps the content in on close.
+      created = !(await dir.getFileHandle(name).then(
+        () => true,
+        () => false,
+      ));
       const target = await dir.getFileHandle(name, { create: true });
       await (await partialFile.getFile()).stream().pipeTo(await target.createWritable());
       return this.entry(folder, name, await target.getFile());
     } catch (error) {
+      // A file this download created stays empty when the copy fails: it must not count as stored.
+      if (created) await dir.removeEntry(name).catch(() => undefined);
       throw failure('Download ' + url + ' fehlgeschlagen', error);
     } finally {
       await dir.removeEntry(partial).catch(() => undefined);

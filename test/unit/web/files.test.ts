@@ -130,6 +130,24 @@ describe('WebFiles', () => {
     expect(storedNames(root)).toEqual(['mdpi.png']);
   });
 
+  it('a first download whose copy into the image file fails leaves no image file behind', async () => {
+    const { files, root } = filesSetup(async () => new Response('new image'));
+    await files.openFolder(FOLDER, true);
+    const folder = root?.folders.get(FOLDER);
+    if (!folder) throw new Error('no folder');
+    const getFileHandle = folder.getFileHandle.bind(folder);
+    folder.getFileHandle = async (name, options) => {
+      const handle = await getFileHandle(name, options);
+      if (name !== 'mdpi.png') return handle;
+      return {
+        getFile: () => handle.getFile(),
+        createWritable: () => Promise.reject(new Error('disk full')),
+      };
+    };
+    await expect(files.download('/img/a.png', FOLDER, 'mdpi.png')).rejects.toThrow('disk full');
+    expect(storedNames(root)).toEqual([]);
+  });
+
   it.each(['..', '../x', 'a/b', 'a\\b', '', '.'])(
     'refuses the name %j for folders and files',
     async (name) => {
