@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { createDevServer, type DevServerOptions } from '../../../dev-server/server';
+import type { ShopDeps } from '../../../dev-server/shop/index';
 import { launchBrowser, phoneContext, recordConsole } from './browser';
 
 export interface Harness {
   /** The dev server's origin, e.g. http://localhost:40123. */
   readonly url: string;
   readonly browser: Browser;
+  /** The substitute shop's state (accounts, sessions). */
+  readonly shop: ShopDeps;
 }
 
 export interface OpenedApp {
@@ -41,7 +44,15 @@ export function useHarness(options: DevServerOptions | (() => DevServerOptions) 
 
   const harness = (): Harness => {
     if (!server || !browser) throw new Error('harness not started');
-    return { url: server.url, browser };
+    const shopDeps = server.shopDeps;
+    return {
+      url: server.url,
+      browser,
+      get shop() {
+        if (!shopDeps) throw new Error('no substitute shop in proxy mode');
+        return shopDeps;
+      },
+    };
   };
 
   return {

@@ -1,0 +1,114 @@
+import type { ConsoleLog } from '../../platform/ports';
+
+let modalDefined: Promise<void> | undefined;
+
+// ion-modal comes in its own chunk with the first dialog that uses it.
+function defineModal(): Promise<void> {
+  modalDefined ??= import('@ionic/core/components/ion-modal.js').then((module) =>
+    module.defineCustomElement(),
+  );
+  return modalDefined;
+}
+
+export interface SheetOptions {
+  /** Class of the `ion-modal` element. */
+  cssClass: string;
+  /** The dialog's accessible name. */
+  label: string;
+  enterMs: number;
+  leaveMs: number;
+  console?: ConsoleLog;
+}
+
+/** A modal that slides up from the bottom edge, drawn with Ionic. */
+export interface Sheet {
+  /** The element the dialog's content is drawn into; it lives as long as the page. */
+  readonly content: HTMLElement;
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+const EASE_IN = 'cubic-bezier(0.32, 0.72, 0, 1)';
+const EASE_OUT = 'cubic-bezier(0.4, 0, 1, 1)';
+
+/**
+ * An inline `ion-modal`, created once and kept in the page, so the content keeps its state
+ * between openings. Ionic's own transitions are off in this app, so the slide is animated
+ * here. Present and dismiss only set the wanted state; one loop at a time brings the page in
+ * line with it, so quick open-close-open turns end in the state asked for last.
+ */
+export function createSheet(doc: Document, options: SheetOptions): Sheet {
+  const content = doc.createElement('div');
+  content.className = options.cssClass + '__content';
+  let modal: HTMLIonModalElement | undefined;
+  let wanted = false;
+  let shown = false;
+  let running = false;
+
+  async function element(): Promise<HTMLIonModalElement> {
+    if (modal) return modal;
+    await defineModal();
+    const el = doc.createElement('ion-modal');
+    el.classList.add(options.cssClass);
+    el.setAttribute('aria-label', options.label);
+    el.backdropDismiss = false;
+    el.keyboardClose = false;
+    el.animated = false;
+    el.appendChild(content);
+    (doc.querySelector('ion-app') ?? doc.body).appendChild(el);
+    modal = el;
+    return el;
+  }
+
+  function slide(from: string, to: string, duration: number, easing: string): Promise<void> {
+    if (typeof content.animate !== 'function') return Promise.resolve();
+    const animation = content.animate([{ transform: from }, { transform: to }], { duration, easing });
+    return animation.finished.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  async function step(): Promise<boolean> {
+    if (wanted && !shown) {
+      const el = await element();
+      content.style.transform = 'translateY(100%)';
+      await el.present();
+      shown = true;
+      content.style.transform = '';
+      await slide('translateY(100%)', 'translateY(0)', options.enterMs, EASE_IN);
+      return true;
+    }
+    if (!wanted && shown && modal) {
+      await slide('translateY(0)', 'translateY(100%)', options.leaveMs, EASE_OUT);
+      content.style.transform = 'translateY(100%)';
+      await modal.dismiss();
+      shown = false;
+      content.style.transform = '';
+      return true;
+    }
+    return false;
+  }
+
+  async function reconcile(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      while (await step());
+    } finally {
+      running = false;
+    }
+  }
+
+  return {
+    content,
+    present() {
+      wanted = true;
+      return reconcile();
+    },
+    dismiss() {
+      wanted = false;
+      return reconcile();
+    },
+  };
+}
