@@ -1,12 +1,12 @@
 import { registerBackButtonAction } from '../controllers/tabs/back-button';
 import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
-import { declareNavigation, enterFirstState } from './navigation-states';
+import { declareNavigation, enterFirstState, type FrameDrawing } from './navigation-states';
 import type { StartHooks } from './start';
 
 /** The installations the app runs now during configuration, start and platform ready. */
-export function appStartHooks(): StartHooks {
+export function appStartHooks(drawing: FrameDrawing = {}): StartHooks {
   return {
-    declareNavigation,
+    declareNavigation: (app) => declareNavigation(app, drawing),
     enterFirstState,
     registerBackButton: (app) =>
       void registerBackButtonAction(app, () => tabFrameOf(app.ui.nav)?.events.emit('ecsbackbutton')),

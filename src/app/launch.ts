@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
+import { shopPopupView } from '../templates/customer-dialog';
 import { tabsTemplate } from '../templates/tabs';
 import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
 import { createIonicPopupView } from '../toolkit/draw/ionic-popups';
@@ -39,7 +40,7 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
     settings: readBuildSettings(),
     envDefault,
     notShopPaths,
-    hooks: appStartHooks(),
+    hooks: appStartHooks({ customerDialog: shopPopupView(ui.render, root.ownerDocument) }),
   });
   const view = (): TemplateResult => {
     const tabs = tabFrameOf(ui.nav);

@@ -4,6 +4,7 @@ import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl'
 import { ShopCtrl } from '../controllers/shop/shop-ctrl';
 import { ShopScreen, shopViewOf } from '../controllers/shop/shop-screen';
 import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
+import type { CustomerDialogViewFactory } from '../controllers/tabs/account-parts';
 import { TAB_LIST, type TabState } from '../controllers/tabs/tab-list';
 import { TabsCtrl, tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { App } from '../services/app-parts';
@@ -12,8 +13,13 @@ import type { Screen } from '../toolkit/types';
 /** Where an address matching no state leads: the shop state with empty `target` and `query`. */
 export const FALLBACK_ADDRESS = '/tab/shop//';
 
+/** What the tab frame draws beyond its template: the customer dialog. */
+export interface FrameDrawing {
+  customerDialog?: CustomerDialogViewFactory;
+}
+
 /** The tab frame state and one state per tab of the tab list, and the fallback route. */
-export function declareNavigation(app: App): void {
+export function declareNavigation(app: App, drawing: FrameDrawing = {}): void {
   const { nav } = app.ui;
   const screens: Record<TabState, (screen: Screen) => PlainScreen> = {
     // A shop screen is created inside the tab frame, so the frame is there to take the count.
@@ -23,7 +29,7 @@ export function declareNavigation(app: App): void {
     'tab.search': (screen) => new PlainScreen(screen, new ShopCtrl(screen)),
     'tab.more': (screen) => new PlainScreen(screen, new MoreCtrl(screen)),
   };
-  nav.setFrameController('tab', () => new TabsCtrl(app, shopViewOf));
+  nav.setFrameController('tab', () => new TabsCtrl(app, shopViewOf, drawing.customerDialog));
   nav.declare({ name: 'tab', url: '/tab', abstract: true });
   TAB_LIST.forEach((tab, index) =>
     nav.declare({

@@ -1,4 +1,6 @@
 import type { CustomerDialogView } from '../controllers/account/customer-dialog';
+import type { CustomerDialogViewFactory } from '../controllers/tabs/account-parts';
+import type { RenderScheduler } from '../toolkit/types';
 
 /** What the customer dialog's drawing offers once it has loaded. */
 export interface CustomerDialogDrawing {
@@ -25,4 +27,12 @@ export function lazyCustomerDialogView(load: () => Promise<CustomerDialogDrawing
       if (drawing) await (await drawing).dismiss();
     },
   };
+}
+
+/** The customer dialog of the tab frame: `templates/shop-popup`, drawn into `doc` on first open. */
+export function shopPopupView(render: RenderScheduler, doc: Document): CustomerDialogViewFactory {
+  return ({ account, loginDeps }) =>
+    lazyCustomerDialogView(() =>
+      import('./shop-popup').then((module) => module.createShopPopup({ ...loginDeps, account, render, doc })),
+    );
 }

@@ -5,7 +5,7 @@ import { ShopScreen } from '../controllers/shop/shop-screen';
 import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
 import type { TouchPoint } from '../controllers/tabs/swipe';
 import { TAB_LIST, tabIndex, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
-import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
+import { tabFrameOf, type TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import { screenArea } from '../toolkit/draw/screens';
 import { sideMenu } from '../toolkit/draw/side-menu';
 import { tabBar } from '../toolkit/draw/tab-bar';
@@ -36,7 +36,10 @@ const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
     ctrl instanceof StoreFinderScreen ? tabStorefinderTemplate(app, ctrl, tab.title, search) : html``,
   'tab.scanner': plain(tabScannerTemplate),
   'tab.search': plain((screen, title) => tabSearchTemplate(screen, title)),
-  'tab.more': plain(tabMoreTemplate),
+  'tab.more': (app, ctrl, tab, search) =>
+    ctrl instanceof PlainScreen
+      ? tabMoreTemplate(ctrl, tab.title, search, tabFrameOf(app.ui.nav), app.texts)
+      : html``,
 };
 
 const SEARCH_TAB = tabIndex('tab.search');

@@ -1,13 +1,12 @@
 import type { ConsoleLog, HttpClient, Json, KeyboardPort, PlatformName } from '../../platform/ports';
-import { isRecord } from '../../platform/records';
+import type { AutoLogin } from './auto-login';
 import type { AppStore } from '../../services/app-store';
-import { describeFailure, isStatusOk, type ResultEnvelope, type ShopApi } from '../../services/shop-api';
+import type { ResultEnvelope, ShopApi } from '../../services/shop-api';
 import type { TextKey } from '../../services/texts';
 import type { EventName } from '../../services/tracking';
 import type { LoadingOverlay, Popups } from '../../toolkit/types';
 import { LOGIN_SLIDE, REGISTER_SLIDE, type CustomerDialog } from './customer-dialog';
 import { newLoginForm, newRegisterForm, takeShownChoices, type LoginForm, type RegisterForm } from './forms';
-import { answerForLog } from './log-answer';
 import { INFO_TITLE, MESSAGES } from './messages';
 
 /** What the customer account needs of the rest of the app. */
@@ -25,6 +24,8 @@ export interface AccountDeps {
   console: ConsoleLog;
   trackEvent(name: EventName): void;
   dialog: CustomerDialog;
+  /** Auto-login's code, loaded on its first run. */
+  loadAutoLogin(): Promise<typeof import('./auto-login')>;
 }
 
 export interface AccountListenerDeps {
@@ -34,12 +35,8 @@ export interface AccountListenerDeps {
   windowSize(): { width: number; height: number };
 }
 
-const TOKEN_CHECK_TIMEOUT_MS = 15000;
-const SHOP_SESSION_TIMEOUT_MS = 15000;
 const PREPARE_DELAY_MS = 500;
 const REGISTER_DELAY_MS = 200;
-/** A longer e-mail is no address (RFC 5321) and is not kept. */
-const MAX_EMAIL_LENGTH = 254;
 
 /** `result` counts as absent when it is missing, none, false, 0 or an empty text. */
 export function hasGivenResult(envelope: ResultEnvelope): boolean {
@@ -62,6 +59,8 @@ export class CustomerAccount {
   loggedIn = false;
   readonly loginForm: LoginForm = newLoginForm();
   readonly registerForm: RegisterForm = newRegisterForm();
+  private autoLogin: AutoLogin | undefined;
+  private loadingAutoLogin: Promise<AutoLogin> | undefined;
 
   constructor(private readonly deps: AccountDeps) {}
 
@@ -75,55 +74,11 @@ export class CustomerAccount {
   };
 
   /** Asks the Shop server whether the stored token still holds and sets up the shop session. */
-  readonly tryAutoLogin = (): Promise<void> => {
-    const { api, overlay, texts } = this.deps;
-    this.log('trying auto-login now ...');
-    const sent = storedToken(this.deps.store);
-    const check = api.post(this.deps.env(), 'testlogin', { token: sent });
-    // The overlay shows no text; the lookup only has to have happened.
-    texts.t('lbl_login');
-    overlay.show(TOKEN_CHECK_TIMEOUT_MS);
-    return check.then(
-      (envelope) => {
-        try {
-          this.onTokenCheck(envelope, sent);
-        } finally {
-          overlay.hide();
-        }
-      },
-      (failure: unknown) => {
-        // A failed check never costs the customer the token: the next run asks again.
-        this.log('login token check error', describeFailure(failure));
-        overlay.hide();
-      },
-    );
-  };
+  readonly tryAutoLogin = (): Promise<void> => this.withAutoLogin((auto) => auto.tryAutoLogin());
 
   /** Logs the shop session that the GET of the base URL set up in, with the token. */
-  readonly postLoginWithCookie = (): Promise<void> => {
-    const { api, overlay, store } = this.deps;
-    const sent = storedToken(store);
-    return api.post(this.deps.env(), 'token', { apptoken: sent }).then(
-      (envelope) => {
-        const user = userOf(envelope);
-        if (!hasGivenResult(envelope)) {
-          this.log('login post to startpage ... did not get a user from api');
-        } else if (isStatusOk(envelope)) {
-          if (user !== undefined) {
-            this.log('login post to startpage ... got user: ' + user);
-            store.set('loginEmail', user);
-          } else {
-            this.log('login post to startpage ... did not get a user from api');
-          }
-        }
-        overlay.hide();
-      },
-      (failure: unknown) => {
-        this.log('login token check error', describeFailure(failure));
-        overlay.hide();
-      },
-    );
-  };
+  readonly postLoginWithCookie = (): Promise<void> =>
+    this.withAutoLogin((auto) => auto.postLoginWithCookie());
 
   /** Opens the dialog on the login slide; false while offline. */
   readonly startCustomerDataAction = (): false | undefined => {
@@ -211,64 +166,22 @@ export class CustomerAccount {
     });
   }
 
-  private onTokenCheck(envelope: ResultEnvelope, sent: string | null): void {
-    const { store } = this.deps;
-    this.log('login token check Success: ' + answerForLog(envelope, [sent, storedToken(store)]));
-    const token = storedToken(store);
-    if (token !== null && token !== sent) {
-      // A login since the check left has stored a new token: this answer is about an older one.
-      this.log('login token check ... answer belongs to an earlier token, ignored');
-      return;
-    }
-    const hasToken = store.get('loginData') !== undefined && store.get('loginData') !== null;
-    if (!hasGivenResult(envelope)) {
-      this.log('login token check ... no data.result');
-      if (hasToken) this.expire('autologin_generic_error');
-      else this.initShopSession(true);
-      return;
-    }
-    if (isStatusOk(envelope)) {
-      this.shopSession().then(
-        () => void this.postLoginWithCookie(),
-        (failure: unknown) => {
-          this.log('init a shop session error', describeFailure(failure));
-          void this.infoAlert(this.deps.texts.t('autologin_invalid_msg'));
-        },
+  /** Loads auto-login's code ahead of its first run, so that run starts in the caller's turn. */
+  preloadAutoLogin(): void {
+    void this.withAutoLogin(() => Promise.resolve());
+  }
+
+  /** Auto-login's code loads with its first run; a failed load is tried again by the next one. */
+  private withAutoLogin(run: (auto: AutoLogin) => Promise<void>): Promise<void> {
+    if (this.autoLogin) return run(this.autoLogin);
+    this.loadingAutoLogin ??= this.deps
+      .loadAutoLogin()
+      .then(({ AutoLogin }) => (this.autoLogin ??= new AutoLogin(this.deps, this)));
+    return this.loadingAutoLogin.then(run, (error: unknown) => {
+      this.loadingAutoLogin = undefined;
+      this.log(
+        'trying auto-login now ... not possible: ' + (error instanceof Error ? error.message : String(error)),
       );
-      return;
-    }
-    this.log('login token check ... token seems to be invalid');
-    if (hasToken) this.expire('autologin_invalid_msg');
-    else this.initShopSession(false);
-  }
-
-  private expire(message: 'autologin_generic_error' | 'autologin_invalid_msg'): void {
-    this.startCustomerLogoutAction();
-    void this.infoAlert(this.deps.texts.t(message));
-  }
-
-  /** Without a token: set up a shop session, then open the dialog. */
-  private initShopSession(thenTokenLogin: boolean): void {
-    void this.shopSession()
-      .then(
-        () => {
-          if (thenTokenLogin) void this.postLoginWithCookie();
-        },
-        (failure: unknown) => this.log('init a shop session error', describeFailure(failure)),
-      )
-      .then(() => {
-        this.log('init a shop session finally => startCustomerDataAction');
-        this.startCustomerDataAction();
-      });
-  }
-
-  /** The GET of the bare base URL that sets up the shop session; its body is ignored. */
-  private shopSession(): Promise<unknown> {
-    return this.deps.http.request({
-      method: 'GET',
-      url: this.deps.env(),
-      responseType: 'text',
-      timeoutMs: SHOP_SESSION_TIMEOUT_MS,
     });
   }
 
@@ -283,15 +196,7 @@ export class CustomerAccount {
     this.dialog.redraw();
   }
 
-  private log(line: string, ...values: Json[]): void {
+  log(line: string, ...values: Json[]): void {
     this.deps.console.log(line, ...values);
   }
-}
-
-/** `result.user` when it is an e-mail-sized text that is not empty. */
-function userOf(envelope: ResultEnvelope): string | undefined {
-  const result = envelope.result;
-  if (!isRecord(result)) return undefined;
-  const user = result['user'];
-  return typeof user === 'string' && user !== '' && user.length <= MAX_EMAIL_LENGTH ? user : undefined;
 }

@@ -37,6 +37,8 @@ export class LoginCtrl {
   constructor(private readonly deps: LoginCtrlDeps) {
     this.formHeight = this.getWindowHeight();
     deps.store.set('formHeight', this.formHeight);
+    // A login hands over to auto-login in the same turn, before it reports the login.
+    deps.account.preloadAutoLogin();
   }
 
   get loginForm(): FormRecord<CustomerAccount['loginForm']['data']> {

@@ -3,10 +3,10 @@ import type {
   DeviceInfoPort,
   FileSystemPort,
   PackagedAssets,
-  PlatformEvents,
   PlatformName,
 } from '../../platform/ports';
 import { isRecord } from '../../platform/records';
+import { getCampaignImageKey } from './campaign-key';
 import type { SettingsOutcome } from '../../services/app-service';
 import type { SettingsRecord } from '../../services/app-context';
 import type { LoadingOverlay } from '../../toolkit/types';
@@ -21,27 +21,6 @@ const DOWNLOAD_TIMEOUT_MS = 12000;
 const LOAD_TIMEOUT_MS = 10000;
 const BLURRED_CLASSES = '.tab-more, .content-over-blurred-background';
 const NORMAL_CLASSES = '.tab-home';
-
-/** The density key of the screen: which entry of the settings record's image maps fits it. */
-export function getCampaignImageKey(
-  platform: PlatformName,
-  pixelRatio: number,
-  size: { width: number; height: number },
-): string {
-  const r = pixelRatio;
-  if (platform === 'android') {
-    if (r >= 2) return 'xhdpi';
-    if (r >= 1.5) return 'hdpi';
-    if (r <= 0.75) return 'ldpi';
-    return 'mdpi';
-  }
-  if (platform === 'ios') {
-    const w = Math.round(size.width);
-    const h = Math.round(size.height);
-    return r >= 2 ? String(2 * w) + 'x' + String(2 * h) : String(w) + 'x' + String(h);
-  }
-  return 'mdpi';
-}
 
 /** A file name counts as blurred when "_blurred" stands after its first character. */
 export function isBlurredName(fileName: string): boolean {
@@ -60,10 +39,8 @@ export interface CampaignDeps {
   device: Pick<DeviceInfoPort, 'platform' | 'pixelRatio' | 'windowSize'>;
   files: FileSystemPort;
   assets: Pick<PackagedAssets, 'url'>;
-  events: Pick<PlatformEvents, 'onPlatformReady' | 'onOnline' | 'onOffline' | 'isOnline'>;
   settingsCache: { readonly curAppSettings: SettingsRecord | false };
   getAppSettings(env: string): SettingsRecord | Promise<SettingsOutcome> | undefined;
-  getBackgroundState(): boolean;
   env(): string;
   overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
   console: ConsoleLog;
@@ -92,26 +69,6 @@ function entry(map: Record<string, unknown>, key: string): string | undefined {
 /** Campaign images: downloaded for the screen's density, applied as backgrounds, then auto-login. */
 export class CampaignImages {
   constructor(private readonly deps: CampaignDeps) {}
-
-  /** The three triggers, installed once with the tab frame. */
-  installTriggers(): void {
-    const { events, device } = this.deps;
-    events.onPlatformReady(() => {
-      if (!events.isOnline() || device.platform !== 'android') return;
-      this.log('setupCampaignImage - loading campaign image on android ...');
-      this.setupCampaignImage();
-    });
-    events.onOnline(() => {
-      if (this.deps.getBackgroundState()) return;
-      this.log('TabsCtrl ... coming back online - setup campaign image ...');
-      this.setupCampaignImage();
-    });
-    events.onOffline(() => {
-      if (this.deps.getBackgroundState()) return;
-      this.log('TabsCtrl ... going offline ');
-      this.setupCampaignImage();
-    });
-  }
 
   readonly getCampaignImageKey = (): string => {
     const { device } = this.deps;

@@ -3,19 +3,15 @@ import type { App } from '../../services/app-parts';
 import type { Navigation } from '../../toolkit/types';
 import { CategoryMenuSlot } from '../categories/category-menu-slot';
 import { SearchCtrl } from '../search/search-ctrl';
+import type { CustomerAccount } from '../account/customer-account';
+import type { LoginForm, RegisterForm } from '../account/forms';
+import { createCampaignImages, createCustomerAccount, type CustomerDialogViewFactory } from './account-parts';
 import { AppEvents } from './app-events';
+import type { CampaignTriggers } from './campaign-triggers';
 import { CartBadge } from './cart-badge';
 import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './swipe';
 import { TAB_LIST } from './tab-list';
-
-export interface LoginForm {
-  data: { lgn_usr: string | null };
-}
-
-export interface RegisterForm {
-  data: { invadr: Record<string, string> };
-}
 
 /** The tab frame: outlives every screen and owns the operations several screens share. */
 export class TabsCtrl {
@@ -23,8 +19,10 @@ export class TabsCtrl {
   readonly app: AppContext | undefined;
   readonly events: AppEvents;
   readonly shop: ShopNavigation;
-  readonly loginForm: LoginForm = { data: { lgn_usr: null } };
-  readonly registerForm: RegisterForm = { data: { invadr: {} } };
+  readonly account: CustomerAccount;
+  readonly campaignImages: CampaignTriggers;
+  readonly loginForm: LoginForm;
+  readonly registerForm: RegisterForm;
   private readonly badge: CartBadge;
 
   readonly goToShop: ShopNavigation['goToShop'];
@@ -41,9 +39,25 @@ export class TabsCtrl {
   /** The side menu's category tabs. */
   readonly categories: CategoryMenuSlot;
 
+  readonly isLoggedIn: CustomerAccount['isLoggedIn'];
+  readonly tryAutoLogin: CustomerAccount['tryAutoLogin'];
+  readonly postLoginWithCookie: CustomerAccount['postLoginWithCookie'];
+  readonly startCustomerDataAction: CustomerAccount['startCustomerDataAction'];
+  readonly startCustomerRegister: CustomerAccount['startCustomerRegister'];
+  readonly startCustomerLogoutAction: CustomerAccount['startCustomerLogoutAction'];
+  readonly skipLogin: CustomerAccount['skipLogin'];
+  readonly closeCustomerAction: CustomerAccount['closeCustomerAction'];
+
+  readonly getCampaignImageKey: CampaignTriggers['getCampaignImageKey'];
+  readonly setupCampaignImage: CampaignTriggers['setupCampaignImage'];
+  readonly appServiceResonseHandler: CampaignTriggers['appServiceResonseHandler'];
+  readonly download: CampaignTriggers['download'];
+  readonly load: CampaignTriggers['load'];
+
   constructor(
     private readonly core: App,
     shopViews?: ShopViewLookup,
+    customerDialogView?: CustomerDialogViewFactory,
   ) {
     const { store, ui } = core;
     this.app = core.appContext();
@@ -83,14 +97,27 @@ export class TabsCtrl {
       { frame: this, overlay: ui.overlay, console: platform.console, invalidate },
       () => core.appContext()?.categoryData,
     );
+    const account = (this.account = createCustomerAccount(core, customerDialogView));
+    this.loginForm = account.loginForm;
+    this.registerForm = account.registerForm;
+    this.isLoggedIn = account.isLoggedIn;
+    this.tryAutoLogin = account.tryAutoLogin;
+    this.postLoginWithCookie = account.postLoginWithCookie;
+    this.startCustomerDataAction = account.startCustomerDataAction;
+    this.startCustomerRegister = account.startCustomerRegister;
+    this.startCustomerLogoutAction = account.startCustomerLogoutAction;
+    this.skipLogin = account.skipLogin;
+    this.closeCustomerAction = account.closeCustomerAction;
+
+    const images = (this.campaignImages = createCampaignImages(core, () => void this.tryAutoLogin()));
+    this.getCampaignImageKey = images.getCampaignImageKey;
+    this.setupCampaignImage = images.setupCampaignImage;
+    this.appServiceResonseHandler = images.appServiceResonseHandler;
+    this.download = images.download;
+    this.load = images.load;
   }
 
   readonly isOnline = (): boolean => this.core.appService.isOnline();
-
-  readonly isLoggedIn = (): boolean => {
-    const token = this.core.store.get('loginData');
-    return this.isOnline() && token !== undefined && token !== null;
-  };
 
   readonly toggleLeft = (): void => this.core.ui.menu.toggle();
 

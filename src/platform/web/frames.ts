@@ -1,3 +1,4 @@
+import { appendStyle } from '../../tesk-app-tools/append-style';
 import type {
   ElementHandle,
   FrameOptions,
@@ -148,9 +149,7 @@ export class WebHostedFrames implements HostedFrames {
   }
 
   addStyleRule(css: string): void {
-    const style = this.doc.createElement('style');
-    style.textContent = css;
-    this.doc.head.appendChild(style);
+    appendStyle(this.doc, css);
   }
 
   private wrap(iframe: HTMLIFrameElement): HostedFrame {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomerAccount } from '../../../src/controllers/account/customer-account';
 import { MESSAGES } from '../../../src/controllers/account/messages';
 import { envelope } from '../../support/fake-platform';
 import { TEST_ENV } from '../../support/test-app';
@@ -233,6 +234,26 @@ describe('tryAutoLogin', () => {
     expect(t.app.store.get('loginData')).toBe('tok-new');
     expect(popups(t, 'alert')).toEqual([]);
     expect(t.dialog.open).toBe(false);
+  });
+});
+
+describe('loading auto-login', () => {
+  it('the first run loads its code and then sends the check; a failed load is logged and tried again', async () => {
+    const t = await withToken(TOKEN);
+    let loads = 0;
+    const account = new CustomerAccount({
+      ...t.deps,
+      loadAutoLogin: () =>
+        ++loads === 1
+          ? Promise.reject(new Error('offline'))
+          : import('../../../src/controllers/account/auto-login'),
+    });
+    await account.tryAutoLogin();
+    expect(t.platform.console.texts()).toContain('trying auto-login now ... not possible: offline');
+    expect(t.platform.http.requests).toEqual([]);
+    void account.tryAutoLogin();
+    await vi.waitFor(() => expect(t.platform.http.requests.map((r) => r.body)).toEqual([{ token: TOKEN }]));
+    expect(loads).toBe(2);
   });
 });
 

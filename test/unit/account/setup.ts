@@ -1,3 +1,5 @@
+import { vi } from 'vitest';
+import * as autoLogin from '../../../src/controllers/account/auto-login';
 import { CustomerAccount, type AccountDeps } from '../../../src/controllers/account/customer-account';
 import { CustomerDialog, type CustomerDialogView } from '../../../src/controllers/account/customer-dialog';
 import { LoginCtrl } from '../../../src/controllers/account/login-ctrl';
@@ -24,6 +26,7 @@ export function popups(t: TestApp, kind: 'alert' | 'confirm'): Array<[string, st
 
 export interface AccountTest extends TestApp {
   account: CustomerAccount;
+  deps: AccountDeps;
   dialog: CustomerDialog;
   view: FakeDialogView;
   /** Usage events and requests, in the order they happened. */
@@ -66,12 +69,16 @@ export async function accountTest(options: TestAppOptions = {}): Promise<Account
       timeline.push('event ' + name);
     },
     dialog,
+    loadAutoLogin: () => Promise.resolve(autoLogin),
   };
   const account = new CustomerAccount(deps);
+  account.preloadAutoLogin();
+  await vi.advanceTimersByTimeAsync(0);
   let ctrl: LoginCtrl | undefined;
   return {
     ...test,
     account,
+    deps,
     dialog,
     view,
     timeline,

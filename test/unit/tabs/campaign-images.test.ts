@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  CAMPAIGN_FOLDER,
-  CampaignImages,
-  getCampaignImageKey,
-} from '../../../src/controllers/tabs/campaign-images';
+import { CAMPAIGN_FOLDER, CampaignImages } from '../../../src/controllers/tabs/campaign-images';
+import { getCampaignImageKey } from '../../../src/controllers/tabs/campaign-key';
+import { CampaignTriggers } from '../../../src/controllers/tabs/campaign-triggers';
 import type { PlatformName } from '../../../src/platform/ports';
 import { envelope } from '../../support/fake-platform';
 import { bootTestApp, type TestApp } from '../../support/test-app';
@@ -28,6 +26,7 @@ const SETTINGS = {
 
 interface CampaignTest extends TestApp {
   images: CampaignImages;
+  triggers: CampaignTriggers;
   autoLogins: number;
 }
 
@@ -43,15 +42,20 @@ async function campaignTest(platform: PlatformName = 'android', online = true): 
     device: p.device,
     files: p.files,
     assets: p.assets,
-    events: p.events,
     settingsCache: app.runtime,
     getAppSettings: (env) => app.appService.getAppSettings(env),
-    getBackgroundState: () => app.appService.getBackgroundState(),
     env: () => app.env(),
     overlay: ui.overlay,
     console: p.console,
     appendStyle: (rule) => p.frames.addStyleRule(rule),
     tryAutoLogin: () => result.autoLogins++,
+  });
+  result.triggers = new CampaignTriggers({
+    device: p.device,
+    events: p.events,
+    getBackgroundState: () => app.appService.getBackgroundState(),
+    console: p.console,
+    load: () => Promise.resolve(result.images),
   });
   return result;
 }
@@ -229,7 +233,7 @@ describe('downloads and loads that fail', () => {
     files.folders.add(CAMPAIGN_FOLDER);
     files.files.set(CAMPAIGN_FOLDER + '/xhdpi.png', 'a');
     files.files.set(CAMPAIGN_FOLDER + '/xhdpi_blurred.png', 'b');
-    t.images.installTriggers();
+    t.triggers.installTriggers();
     t.platform.events.goOffline();
     await flush();
     for (const download of [...files.downloads]) download.fail();
@@ -249,7 +253,7 @@ describe('what starts the set-up', () => {
       ['ios', true, false],
     ] as const) {
       const t = await campaignTest(platform, online);
-      t.images.installTriggers();
+      t.triggers.installTriggers();
       t.platform.events.fireReady();
       await flush();
       expect(
@@ -260,13 +264,14 @@ describe('what starts the set-up', () => {
 
   it('the online and offline hooks do nothing while the app is in the background', async () => {
     const t = await campaignTest('ios');
-    t.images.installTriggers();
+    t.triggers.installTriggers();
     t.app.appService.setBackgroundState(true);
     t.platform.events.goOffline();
     t.platform.events.goOnline();
     expect(t.platform.console.texts()).toEqual([]);
     t.app.appService.setBackgroundState(false);
     t.platform.events.goOnline();
+    await flush();
     expect(t.platform.console.texts().slice(0, 2)).toEqual([
       'TabsCtrl ... coming back online - setup campaign image ...',
       'setupCampaignImage - using pixelRatio: 2',
