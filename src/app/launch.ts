@@ -4,7 +4,7 @@ import type { Platform } from '../platform/ports';
 import { shopPopupView } from '../templates/customer-dialog';
 import { tabsTemplate } from '../templates/tabs';
 import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
-import { createIonicPopupView } from '../toolkit/draw/ionic-popups';
+import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';
 import { setupIonic } from '../toolkit/draw/ionic-setup';
 import { mountApp } from '../toolkit/draw/mount';
 import { createUi } from '../toolkit/ui';
@@ -47,9 +47,23 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
     return tabs ? tabsTemplate(app, tabs) : html``;
   };
   mountApp(root, view, ui.render);
+  // Code that the offline paths need loads once the start is done, so it is there when the network goes.
+  whenIdle(root.ownerDocument.defaultView, () => {
+    preloadPopups();
+    tabFrameOf(ui.nav)?.preloadOfflineCode();
+  });
   exposeInspection(root.ownerDocument.defaultView, app);
   root.dataset['started'] = 'true';
   return app;
+}
+
+const IDLE_TIMEOUT_MS = 3000;
+
+function whenIdle(win: Window | null, run: () => void): void {
+  if (!win) return;
+  if (typeof win.requestIdleCallback === 'function')
+    win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else win.setTimeout(run, IDLE_TIMEOUT_MS);
 }
 
 /**

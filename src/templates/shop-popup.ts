@@ -4,6 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { CustomerAccount } from '../controllers/account/customer-account';
 import { LOGIN_SLIDE, REGISTER_SLIDE } from '../controllers/account/customer-dialog';
 import {
+  fieldEdited,
   REGISTER_SELECTS,
   shownChoice,
   type FormRecord,
@@ -81,7 +82,7 @@ function field(
       @input=${(ev: Event) => {
         const input = ev.target as HTMLInputElement;
         write(input.value);
-        form.untouched = false;
+        fieldEdited(form, name);
         form.valid = input.form?.checkValidity() ?? true;
         if (invalid.delete(name)) view.redraw();
       }}
@@ -189,7 +190,7 @@ function select(
       aria-invalid=${error ? 'true' : 'false'}
       @change=${(ev: Event) => {
         form.data.invadr[name] = (ev.target as HTMLSelectElement).value;
-        form.untouched = false;
+        fieldEdited(form, full);
       }}
       @keydown=${preventEnterSubmit}
     >
@@ -284,7 +285,10 @@ function registerSlide(
           type="checkbox"
           name="blnewssubscribed"
           .checked=${live(data.blnewssubscribed === true)}
-          @change=${(ev: Event) => (data.blnewssubscribed = (ev.target as HTMLInputElement).checked)}
+          @change=${(ev: Event) => {
+            data.blnewssubscribed = (ev.target as HTMLInputElement).checked;
+            fieldEdited(form, 'blnewssubscribed');
+          }}
           @keydown=${preventEnterSubmit}
         />
         <span>

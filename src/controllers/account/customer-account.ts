@@ -87,6 +87,8 @@ export class CustomerAccount {
       return false;
     }
     this.deps.store.set('customerActionSlideIndex', LOGIN_SLIDE);
+    this.loginForm.editedSinceOpen.clear();
+    this.registerForm.editedSinceOpen.clear();
     this.dialog.slideTo(LOGIN_SLIDE);
     this.dialog.show();
     setTimeout(() => this.prepareForms(), PREPARE_DELAY_MS);
@@ -185,14 +187,20 @@ export class CustomerAccount {
     });
   }
 
-  /** The dialog's preparation after it has opened on the login slide. */
+  /**
+   * The dialog's preparation after it has opened on the login slide. What the customer typed
+   * since the opening stays: a quick typist or a password manager may beat the 500 ms.
+   */
   private prepareForms(): void {
-    takeShownChoices(this.registerForm);
+    const login = this.loginForm;
+    const register = this.registerForm;
+    takeShownChoices(register);
     const email = this.deps.store.get('loginEmail');
-    if (typeof email === 'string' && email !== '') this.loginForm.data.lgn_usr = email;
-    delete this.loginForm.data.lgn_pwd;
-    delete this.registerForm.data.lgn_pwd;
-    delete this.registerForm.data.lgn_pwd2;
+    if (typeof email === 'string' && email !== '' && !login.editedSinceOpen.has('lgn_usr'))
+      login.data.lgn_usr = email;
+    if (!login.editedSinceOpen.has('lgn_pwd')) delete login.data.lgn_pwd;
+    if (!register.editedSinceOpen.has('lgn_pwd')) delete register.data.lgn_pwd;
+    if (!register.editedSinceOpen.has('lgn_pwd2')) delete register.data.lgn_pwd2;
     this.dialog.redraw();
   }
 

@@ -26,17 +26,33 @@ export interface FormRecord<D> {
   valid: boolean;
   /** No field has been edited since the form was created or reset. */
   untouched: boolean;
+  /** Fields the customer edited since the dialog last opened; its preparation leaves them alone. */
+  readonly editedSinceOpen: Set<string>;
 }
 
 export type LoginForm = FormRecord<LoginData>;
 export type RegisterForm = FormRecord<RegisterData>;
 
 export function newLoginForm(): LoginForm {
-  return { data: { lgn_usr: null }, message: undefined, errors: new Map(), valid: true, untouched: true };
+  return {
+    data: { lgn_usr: null },
+    message: undefined,
+    errors: new Map(),
+    valid: true,
+    untouched: true,
+    editedSinceOpen: new Set(),
+  };
 }
 
 export function newRegisterForm(): RegisterForm {
-  return { data: { invadr: {} }, message: undefined, errors: new Map(), valid: true, untouched: true };
+  return {
+    data: { invadr: {} },
+    message: undefined,
+    errors: new Map(),
+    valid: true,
+    untouched: true,
+    editedSinceOpen: new Set(),
+  };
 }
 
 export interface Choice {
@@ -73,6 +89,12 @@ export function takeShownChoices(form: RegisterForm): void {
   for (const name of Object.keys(REGISTER_SELECTS) as RegisterSelect[]) {
     form.data.invadr[name] = shownChoice(form, name);
   }
+}
+
+/** Marks a field as edited by the customer. */
+export function fieldEdited(form: FormRecord<unknown>, name: string): void {
+  form.untouched = false;
+  form.editedSinceOpen.add(name);
 }
 
 /** Removes the form's message and every field error, and returns it to its untouched state. */

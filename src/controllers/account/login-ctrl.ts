@@ -1,6 +1,6 @@
 import { HttpError } from '../../platform/ports';
 import { isRecord } from '../../platform/records';
-import type { ResultEnvelope } from '../../services/shop-api';
+import { describeFailure, type ResultEnvelope } from '../../services/shop-api';
 import { hasGivenResult, type AccountDeps, type CustomerAccount } from './customer-account';
 import { LOGIN_SLIDE, REGISTER_SLIDE } from './customer-dialog';
 import { newLoginForm, newRegisterForm, resetFormErrors, zipForSending, type FormRecord } from './forms';
@@ -182,7 +182,9 @@ export class LoginCtrl {
   }
 }
 
-/** The body of a failed answer, for the log. */
+/** The body of a failed answer for the log; without one, what failed. */
 function bodyForLog(failure: unknown): string {
-  return failure instanceof HttpError ? answerForLog(failure.data) : answerForLog(String(failure));
+  return failure instanceof HttpError && failure.data !== undefined
+    ? answerForLog(failure.data)
+    : describeFailure(failure);
 }

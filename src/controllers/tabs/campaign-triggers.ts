@@ -60,6 +60,11 @@ export class CampaignTriggers {
 
   readonly load = (fileName: string): void => this.run((images) => images.load(fileName));
 
+  /** Loads the images' code ahead of its first run (offline it could not load any more). */
+  preload(): void {
+    this.run(() => undefined);
+  }
+
   private run(operation: (images: Awaited<ReturnType<CampaignImagesLoader>>) => void): void {
     this.images ??= this.deps.load();
     this.images.then(operation, (error: unknown) => {

@@ -151,6 +151,12 @@ export class TabsCtrl {
     }
   };
 
+  /** Loads the code that offline paths need (auto-login, campaign images) once the start is done. */
+  preloadOfflineCode(): void {
+    this.account.preloadAutoLogin();
+    this.campaignImages.preload();
+  }
+
   /** Whether the footer bar with the history arrows may show at all (never on Android). */
   footerAllowed(): boolean {
     return this.core.store.get('showBackButton') === true;

@@ -6,8 +6,13 @@ let loadingDefined: Promise<void> | undefined;
 
 // ion-loading comes in its own chunk on the first show.
 function defineLoading(): Promise<void> {
-  loadingDefined ??= import('@ionic/core/components/ion-loading.js').then((module) =>
-    module.defineCustomElement(),
+  loadingDefined ??= import('@ionic/core/components/ion-loading.js').then(
+    (module) => module.defineCustomElement(),
+    // Offline the chunk can't load: the next show tries again.
+    (error: unknown) => {
+      loadingDefined = undefined;
+      throw error;
+    },
   );
   return loadingDefined;
 }

@@ -3,12 +3,21 @@ import type { PopupView } from '../popups';
 
 let alertDefined: Promise<void> | undefined;
 
-// ion-alert comes in its own chunk on the first popup.
+// ion-alert comes in its own chunk on the first popup; a load that failed (offline) is tried again.
 function defineAlert(): Promise<void> {
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((module) =>
-    module.defineCustomElement(),
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      alertDefined = undefined;
+      throw error;
+    },
   );
   return alertDefined;
+}
+
+/** Loads the alert's code ahead of the first popup, so a device that goes offline can still show one. */
+export function preloadPopups(): void {
+  defineAlert().catch(() => undefined);
 }
 
 /** Popups drawn as Ionic alerts; class names `velmora-alert` / `velmora-confirm` and `velmora-popup-<role>`. */

@@ -2,10 +2,14 @@ import type { ConsoleLog } from '../../platform/ports';
 
 let modalDefined: Promise<void> | undefined;
 
-// ion-modal comes in its own chunk with the first dialog that uses it.
+// ion-modal comes in its own chunk with the first dialog that uses it; a failed load is tried again.
 function defineModal(): Promise<void> {
-  modalDefined ??= import('@ionic/core/components/ion-modal.js').then((module) =>
-    module.defineCustomElement(),
+  modalDefined ??= import('@ionic/core/components/ion-modal.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      modalDefined = undefined;
+      throw error;
+    },
   );
   return modalDefined;
 }

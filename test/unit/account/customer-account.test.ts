@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerAccount } from '../../../src/controllers/account/customer-account';
+import { fieldEdited } from '../../../src/controllers/account/forms';
 import { MESSAGES } from '../../../src/controllers/account/messages';
 import { envelope } from '../../support/fake-platform';
 import { TEST_ENV } from '../../support/test-app';
@@ -334,6 +335,25 @@ describe('opening and closing the customer dialog', () => {
     expect(account.registerForm.data).toEqual({
       invadr: { oxuser__oxsal: 'MR', oxuser__tesktitle: '', oxuser__oxcountryid: 'DE' },
     });
+  });
+
+  it('what the customer types before the 500 ms are up stays', async () => {
+    const t = await withToken(null);
+    const form = t.account.loginForm;
+    form.data.lgn_pwd = 'von gestern';
+    t.account.startCustomerDataAction();
+    form.data.lgn_usr = 'schnell@example.com';
+    form.data.lgn_pwd = 'eben getippt';
+    fieldEdited(form, 'lgn_usr');
+    fieldEdited(form, 'lgn_pwd');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(form.data).toEqual({ lgn_usr: 'schnell@example.com', lgn_pwd: 'eben getippt' });
+
+    // The next opening empties the password again and fills in the e-mail.
+    t.account.closeCustomerAction();
+    t.account.startCustomerDataAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(form.data).toEqual({ lgn_usr: 'kundin@example.com' });
   });
 
   it('on the registration slide 200 ms after the tap, with the choices its selects show and nothing prefilled', async () => {
