@@ -287,6 +287,11 @@ describe('the footer bar with the history arrows', () => {
       expect(await footer.getByRole('button', { name: 'Vorwärts' }).isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: 'Kategorien' }).isVisible()).toBe(true);
     }
+    if (query === '?platform=android') {
+      // On Android auto-login runs after the campaign images at start and, without a token, opens the customer dialog.
+      await page.locator('ion-modal.customer-dialog .dialog-skip').click();
+      await page.locator('ion-modal.customer-dialog').waitFor({ state: 'hidden' });
+    }
     await page.locator('ion-tab-button').nth(2).click();
     await expect.poll(() => footer.isVisible()).toBe(false);
   });
