@@ -47,8 +47,9 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
     return tabs ? tabsTemplate(app, tabs) : html``;
   };
   mountApp(root, view, ui.render);
-  // Code that the offline paths need loads once the start is done, so it is there when the network goes.
-  whenIdle(root.ownerDocument.defaultView, () => {
+  // Code that the offline paths need loads once the start is done (the shop's first page has
+  // loaded), so it is there when the network goes, and never competes with the start.
+  afterStart(platform, root.ownerDocument.defaultView, () => {
     preloadPopups();
     tabFrameOf(ui.nav)?.preloadOfflineCode();
   });
@@ -58,12 +59,23 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
 }
 
 const IDLE_TIMEOUT_MS = 3000;
+/** When no shop page loads (no frame, a page that hangs), the start counts as done after this. */
+const START_DONE_MS = 15000;
 
-function whenIdle(win: Window | null, run: () => void): void {
+/** Runs once the first shop page has loaded and the page is idle. */
+function afterStart(platform: Platform, win: Window | null, run: () => void): void {
   if (!win) return;
-  if (typeof win.requestIdleCallback === 'function')
-    win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else win.setTimeout(run, IDLE_TIMEOUT_MS);
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    stop?.();
+    if (typeof win.requestIdleCallback === 'function')
+      win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else win.setTimeout(run, IDLE_TIMEOUT_MS);
+  };
+  const stop = platform.frames.first()?.onLoad(once);
+  win.setTimeout(once, START_DONE_MS);
 }
 
 /**
