@@ -278,6 +278,27 @@ describe('what starts the set-up', () => {
     ]);
   });
 
+  it("code that can't load is logged and loaded again by the next run", async () => {
+    const t = await campaignTest('android');
+    let loads = 0;
+    const triggers = new CampaignTriggers({
+      device: t.platform.device,
+      events: t.platform.events,
+      getBackgroundState: () => false,
+      console: t.platform.console,
+      load: () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(t.images)),
+    });
+    triggers.appServiceResonseHandler(SETTINGS);
+    await flush();
+    expect(t.platform.console.texts()).toEqual([
+      'setupCampaignImage - Bilder konnten nicht geladen werden: offline',
+    ]);
+    triggers.appServiceResonseHandler(SETTINGS);
+    await flush();
+    expect(loads).toBe(2);
+    expect(t.platform.files.downloads.map((d) => d.name)).toEqual(['xhdpi.png', 'xhdpi_blurred.png']);
+  });
+
   it('without a cached record the settings are asked for first', async () => {
     const t = await campaignTest('android');
     t.images.setupCampaignImage();
