@@ -1,10 +1,11 @@
 import type { Request, Response } from 'express';
 import { LOGIN_FAILED } from './accounts';
 import { BadBody, isRecord } from '../body';
-import { DEMO_PRODUCT, productByGtin, productPath } from './data/catalogue';
+import { DEMO_PRODUCT } from './data/catalogue';
 import { categoryTree, toNode } from './data/categories';
 import { campaignSettings } from './images';
 import type { ShopDeps } from './deps';
+import { gtinCheck } from './gtin-check';
 import { hasBasicAuth, pushRecordProblem } from './push-backend';
 import { readRegistration } from './registration';
 import type { Session } from './session';
@@ -13,7 +14,8 @@ import { readBody } from './site';
 export interface Envelope {
   statuscode: number;
   statustext: string;
-  result: unknown;
+  /** Left out of the answer when undefined. */
+  result?: unknown;
 }
 
 interface Call {
@@ -131,14 +133,11 @@ const actions: Record<string, Action> = {
 
   gtincheck: {
     method: 'POST',
-    run: ({ body }) => {
-      const scan = body['gtin'];
-      const text = isRecord(scan) ? scan['text'] : scan;
-      if (typeof text !== 'string' || text.trim() === '') return ok(false);
-      const product = productByGtin(text);
-      if (!product) return ok({ state: false });
-      return ok({ state: 'OK', title: product.title, href: productPath(product) });
+    refuse: ({ body }) => {
+      const answer = gtinCheck(body);
+      return answer.status === 200 ? undefined : { status: answer.status, envelope: answer.body };
     },
+    run: ({ body }) => gtinCheck(body).body,
   },
 
   pushregister: {

@@ -6,6 +6,7 @@ import { SEED_EMAIL } from '../../../dev-server/shop/accounts';
 import { DEMO_PRODUCT, productBySlug, productPath, products } from '../../../dev-server/shop/data/catalogue';
 import { allCategories } from '../../../dev-server/shop/data/categories';
 import { SLOW_FIXTURE_MS } from '../../../dev-server/shop/fixtures';
+import { GTIN_TEST_CODES } from '../../../dev-server/shop/gtin-check';
 import { createShop, REDIRECT_PATH, REDIRECT_TARGET } from '../../../dev-server/shop/index';
 import { encodePng } from '../../../dev-server/shop/png';
 
@@ -178,6 +179,29 @@ describe('shop API', () => {
     expect(typeof e.statuscode).toBe('number');
     expect(typeof e.statustext).toBe('string');
     check(e);
+  });
+
+  const record = (text: unknown) => ({ text, format: 'EAN_13', cancelled: false });
+  const gtinAnswers: [string, unknown, number, Record<string, unknown>][] = [
+    ['every GTIN of the catalogue', record(products.at(-1)?.gtin), 200, { result: { state: 'OK' } }],
+    ['a bare barcode text', DEMO_PRODUCT.gtin, 200, { statuscode: 1, result: { state: 'OK' } }],
+    ['no result', record(GTIN_TEST_CODES.noResult), 200, { statuscode: 1, statustext: 'OK' }],
+    ['an empty result', record(GTIN_TEST_CODES.emptyResult), 200, { statuscode: 1, result: false }],
+    [
+      'statuscode 0, found',
+      record(GTIN_TEST_CODES.statusZero),
+      200,
+      { statuscode: 0, result: { state: 'OK' } },
+    ],
+    ['state "false" as text', record(GTIN_TEST_CODES.stateText), 200, { result: { state: 'false' } }],
+    ['a server error', record(GTIN_TEST_CODES.serverError), 500, { statuscode: 0 }],
+  ];
+  it.each(gtinAnswers)('gtincheck answers %s', async (name, gtin, status, body) => {
+    const res = await new Client().api('gtincheck', { gtin });
+    expect(res.status).toBe(status);
+    const answer = (await res.json()) as Record<string, unknown>;
+    expect(answer).toMatchObject(body);
+    expect('result' in answer).toBe(name !== 'no result');
   });
 
   it('pushregister needs the backend credentials and a push record', async () => {
@@ -358,6 +382,16 @@ describe('pages', () => {
     expect(await c.page(SEARCH + encodeURIComponent('midikleid'))).toContain(productPath(DEMO_PRODUCT));
     expect(await c.page(SEARCH + DEMO_PRODUCT.gtin)).toContain(productPath(DEMO_PRODUCT));
     expect(await c.page(SEARCH + encodeURIComponent('<script>'))).not.toContain('<script>"');
+  });
+
+  it('the search page for a scanned barcode names its product, or that the shop has none', async () => {
+    const c = new Client();
+    const found = await c.page(SEARCH + DEMO_PRODUCT.gtin);
+    expect(found).toContain('Barcode ' + DEMO_PRODUCT.gtin);
+    expect(found).toContain('<h1>' + DEMO_PRODUCT.title + '</h1>');
+    const unknown = await c.page(SEARCH + '4000000000000');
+    expect(unknown).toContain('Zu diesem Barcode führen wir leider keinen Artikel.');
+    expect(unknown).not.toContain('href="/p/' + DEMO_PRODUCT.slug + '/">Zum Artikel');
   });
 
   it('leaves /app/ and /__dev/ to the dev server', async () => {
