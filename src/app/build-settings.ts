@@ -89,15 +89,16 @@ const RULES: Record<PlainSetting, Rule> = {
     devDefault: '000000000000',
     check: pattern(/^\d{12}$/, '12 digits'),
   },
+  // The development pair is the one the substitute shop's push backend takes by default.
   pushBackendUser: {
     variable: 'VELMORA_PUSH_BACKEND_USER',
-    devDefault: 'velmora-dev',
+    devDefault: 'velmora-app',
     // Basic authentication joins user and password with ":".
     check: pattern(/^[\x21-\x39\x3b-\x7e]{0,128}$/, 'printable ASCII without ":" or spaces'),
   },
   pushBackendPassword: {
     variable: 'VELMORA_PUSH_BACKEND_PASSWORD',
-    devDefault: '',
+    devDefault: 'dev-push-password',
     check: pattern(/^[\x20-\x7e]{0,256}$/, 'printable ASCII'),
   },
   fashionBlogUrl: {

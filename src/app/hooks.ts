@@ -1,6 +1,7 @@
 import { registerBackButtonAction } from '../controllers/tabs/back-button';
 import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import { declareNavigation, enterFirstState, type FrameDrawing } from './navigation-states';
+import { pushHooks } from './push';
 import type { StartHooks } from './start';
 
 /** The installations the app runs now during configuration, start and platform ready. */
@@ -8,6 +9,7 @@ export function appStartHooks(drawing: FrameDrawing = {}): StartHooks {
   return {
     declareNavigation: (app) => declareNavigation(app, drawing),
     enterFirstState,
+    ...pushHooks(),
     registerBackButton: (app) =>
       void registerBackButtonAction(app, () => tabFrameOf(app.ui.nav)?.events.emit('ecsbackbutton')),
   };

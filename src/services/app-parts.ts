@@ -34,7 +34,6 @@ export interface BuildSettings {
   /** 12 digits. */
   pushSenderId: string;
   pushBackendUser: string;
-  /** Empty: not configured. */
   pushBackendPassword: string;
   fashionBlogUrl: string;
   defaultPushUserId: string;

@@ -96,6 +96,12 @@ export class ShopApp {
   }
 }
 
+/** Lets lazily loaded modules arrive, then promise chains and zero-delay timers run. */
+export async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp> {
   const platform = createFakePlatform(options);
   const ui = createFakeUi(platform.console);

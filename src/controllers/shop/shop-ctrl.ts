@@ -1,4 +1,5 @@
 import type { Screen } from '../../toolkit/types';
+import { FULL_URL_MARKER } from './shop-frame';
 
 /** Controller of a shop screen: keeps its search text for the screen's lifetime. */
 export class ShopCtrl {
@@ -6,6 +7,7 @@ export class ShopCtrl {
 
   constructor(screen: Screen) {
     const query = screen.params['query'];
-    this.query = query !== undefined && query !== '' ? query : undefined;
+    // The full-address marker of a deep link is no search text.
+    this.query = query !== undefined && query !== '' && query !== FULL_URL_MARKER ? query : undefined;
   }
 }

@@ -2,6 +2,7 @@ import type { ElementHandle, HostedFrame, Json } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
 import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
 import { recordLoad } from '../../services/shop-history';
+import { isWebAddress } from '../../services/web-address';
 import type { Screen, StateParams } from '../../toolkit/types';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
@@ -21,9 +22,20 @@ const frameStamps = new WeakMap<ShopFrameApp, number>();
 /** Frames that already have a load handler: one per frame, for its whole life. */
 const handledFrames = new WeakSet<HostedFrame>();
 
-/** The page address for the navigation parameters; a target that would leave the shop counts as none. */
+/** The `query` that marks `target` as a full address (a push deep link before any shop screen existed). */
+export const FULL_URL_MARKER = 'fullurl';
+
+/**
+ * The page address for the navigation parameters; a target that would leave the shop counts as
+ * none, unless the marker names it a full http or https address.
+ */
 export function getUrl(env: string, params: StateParams, notShopPaths: readonly string[] = []): string {
-  const { target, query } = params;
+  const { target } = params;
+  let query: string | undefined = params['query'];
+  if (query === FULL_URL_MARKER) {
+    if (isWebAddress(target)) return target;
+    query = undefined;
+  }
   if (query !== undefined && query !== '') return searchAddress(env, query);
   if (target !== undefined && target !== '' && target !== 'undefined')
     return shopPageAddress(env, target, notShopPaths) ?? env;

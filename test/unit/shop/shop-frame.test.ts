@@ -35,6 +35,17 @@ describe('getUrl', () => {
     ['a broken character in the search', { query: 'a\uD800' }, SEARCH + 'a%EF%BF%BD'],
     ['a target naming another host', { target: '@foreign.example/x' }, ENV],
     ['a target extending the host name', { target: '.foreign.example/' }, ENV],
+    [
+      'a full address marked "fullurl"',
+      { target: 'https://shop.velmora.example/sale/?p=2', query: 'fullurl' },
+      'https://shop.velmora.example/sale/?p=2',
+    ],
+    [
+      'a path marked "fullurl": no search for the marker',
+      { target: '/sale/', query: 'fullurl' },
+      ENV + '/sale/',
+    ],
+    ['a script address marked "fullurl"', { target: 'javascript:alert(1)', query: 'fullurl' }, ENV],
   ])('%s', (_name, params, address) => {
     expect(getUrl(ENV, params)).toBe(address);
   });
