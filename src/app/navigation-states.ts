@@ -21,11 +21,17 @@ export interface FrameDrawing {
 /** The tab frame state and one state per tab of the tab list, and the fallback route. */
 export function declareNavigation(app: App, drawing: FrameDrawing = {}): void {
   const { nav } = app.ui;
+  // Screens are created inside the tab frame, so it exists by then.
+  const tabFrame = (): TabsCtrl => {
+    const frame = tabFrameOf(nav);
+    if (!frame) throw new Error('Der Tab-Rahmen fehlt');
+    return frame;
+  };
   const screens: Record<TabState, (screen: Screen) => PlainScreen> = {
     // A shop screen is created inside the tab frame, so the frame is there to take the count.
     'tab.shop': (screen) => new ShopScreen(app, screen, (count) => tabFrameOf(nav)?.showCartCount(count)),
     'tab.storefinder': (screen) => new StoreFinderScreen(app, screen),
-    'tab.scanner': (screen) => new PlainScreen(screen, new BarcodeScannerCtrl(screen)),
+    'tab.scanner': (screen) => new PlainScreen(screen, new BarcodeScannerCtrl(app, tabFrame(), screen)),
     'tab.search': (screen) => new PlainScreen(screen, new ShopCtrl(screen)),
     'tab.more': (screen) => new PlainScreen(screen, new MoreCtrl(screen)),
   };

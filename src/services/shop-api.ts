@@ -79,6 +79,22 @@ export class ShopApi {
     return this.send('POST', env, action, body, headers);
   }
 
+  /**
+   * Posts to an action and resolves with the answer body as it came, unchecked, for callers
+   * that tell answers apart that are no result envelope. Fails like every request.
+   */
+  postForAnswer(env: string, action: ShopAction, body: Json | object): Promise<unknown> {
+    return this.http
+      .request({
+        method: 'POST',
+        url: actionUrl(env, action),
+        body,
+        responseType: 'json',
+        timeoutMs: this.timeoutMs,
+      })
+      .then((res) => res.data);
+  }
+
   private send(
     method: 'GET' | 'POST',
     env: string,

@@ -4,10 +4,12 @@ import type { RenderScheduler } from '../toolkit/types';
 
 type CategoryMenuPart = typeof import('./category-menu');
 type SearchListPart = typeof import('./search-list');
+type ScannerScreenPart = typeof import('./scanner-screen');
 
 interface Parts {
   categoryMenu: LazyModule<CategoryMenuPart>;
   searchList: LazyModule<SearchListPart>;
+  scannerScreen: LazyModule<ScannerScreenPart>;
 }
 
 const parts = new WeakMap<RenderScheduler, Parts>();
@@ -25,6 +27,7 @@ export function lazyParts(render: RenderScheduler, console: ConsoleLog): Parts {
     found = {
       categoryMenu: new LazyModule(() => import('./category-menu'), loaded, failed),
       searchList: new LazyModule(() => import('./search-list'), loaded, failed),
+      scannerScreen: new LazyModule(() => import('./scanner-screen'), loaded, failed),
     };
     parts.set(render, found);
   }

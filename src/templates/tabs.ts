@@ -1,6 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
 import { PlainScreen } from '../controllers/plain-screen';
+import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import { ShopScreen } from '../controllers/shop/shop-screen';
 import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
 import type { TouchPoint } from '../controllers/tabs/swipe';
@@ -34,7 +36,10 @@ const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
     ctrl instanceof ShopScreen ? tabShopTemplate(app, ctrl, tab.title, search) : html``,
   'tab.storefinder': (app, ctrl, tab, search) =>
     ctrl instanceof StoreFinderScreen ? tabStorefinderTemplate(app, ctrl, tab.title, search) : html``,
-  'tab.scanner': plain(tabScannerTemplate),
+  'tab.scanner': (app, ctrl, tab, search) =>
+    ctrl instanceof PlainScreen && ctrl.ctrl instanceof BarcodeScannerCtrl
+      ? tabScannerTemplate(app, ctrl as PlainScreen<BarcodeScannerCtrl>, tab.title, search)
+      : html``,
   'tab.search': plain((screen, title) => tabSearchTemplate(screen, title)),
   'tab.more': (app, ctrl, tab, search) =>
     ctrl instanceof PlainScreen
@@ -118,7 +123,7 @@ export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
       @touchstart=${onTouchStart}
       @touchend=${(ev: TouchEvent) => onTouchEnd(tabs, ev)}
     >
-      <ion-header class="ion-no-border">
+      <ion-header class="ion-no-border" ${ref(tabs.attachHeaderBar)}>
         <ion-toolbar class="header-bar">
           <ion-buttons slot="start">
             <ion-button class="categories-button" aria-label="Kategorien" @click=${tabs.toggleLeft}>

@@ -1,6 +1,82 @@
+import { advantageText, isScanHistory, type AppContext, type ScanEntry } from '../../services/app-context';
+import type { App } from '../../services/app-parts';
+import { isRecord } from '../../services/json';
+import { isWebAddress } from '../../services/web-address';
 import type { Screen } from '../../toolkit/types';
 
-/** Controller of the scanner screen; it holds nothing but its screen. */
+/** What the scanner screen uses of the app. */
+export type ScannerApp = Pick<
+  App,
+  'platform' | 'texts' | 'ui' | 'runtime' | 'store' | 'barcodeService' | 'shopApi' | 'env'
+>;
+
+/** What the scanner screen uses of the tab frame. */
+export interface ScannerFrame {
+  /** The app context as the frame found it at its creation; its settings text shows here. */
+  readonly app: AppContext | undefined;
+  goToShop(target?: string, query?: string): void;
+  isOnline(): boolean;
+  /** Height in px of the frame's header bar; 0 before it is drawn. */
+  headerBarHeight(): number;
+}
+
+/** Controller of the scanner screen: the scan history, the scan button and the settings text. */
 export class BarcodeScannerCtrl {
-  constructor(readonly screen: Screen) {}
+  /** Height of the scan history area, fixed at creation. */
+  readonly scannerHeight: number;
+  private scanFlow: Promise<typeof import('./scan-flow')> | undefined;
+
+  constructor(
+    private readonly app: ScannerApp,
+    private readonly frame: ScannerFrame,
+    readonly screen: Screen,
+  ) {
+    app.platform.console.log('BarcodeScannerCtrl ... ');
+    app.runtime.trackEvent?.('scanner_open');
+    this.scannerHeight = (app.platform.device.windowSize().height - frame.headerBarHeight()) / 2;
+  }
+
+  /** The scan history as the App store holds it at this moment. */
+  get items(): readonly ScanEntry[] {
+    const stored = this.app.store.get('app');
+    const history = isRecord(stored) ? stored['barcodeData'] : undefined;
+    return isScanHistory(history) ? history.items : [];
+  }
+
+  /** The settings record's scanner text (HTML), '' while there is none. */
+  get settingsText(): string {
+    return advantageText(this.frame.app?.settingsData, 'barcode');
+  }
+
+  /** Runs one scan: the camera, the product check, the answer's message. */
+  readonly scan = (): void => {
+    // The scan's handling comes with the first scan, not with the app's start.
+    this.scanFlow ??= import('./scan-flow');
+    this.scanFlow.then(
+      (flow) => flow.runScan(this.app, this.frame),
+      (error: unknown) => {
+        this.scanFlow = undefined;
+        this.app.platform.console.error('Barcodescanner: Der Scan konnte nicht geladen werden', error);
+      },
+    );
+  };
+
+  readonly removeBarcode = (index: number): void => {
+    const { barcodeService } = this.app;
+    if (index >= 0 && index < barcodeService.getBarcodeData().items.length)
+      barcodeService.removeBarcode(index);
+  };
+
+  /** A tap on a history row: the shop's search for its barcode. */
+  readonly openEntry = (entry: ScanEntry): void => {
+    this.app.ui.nav.go('tab.shop', { target: '/barcode', query: entry.text === '' ? 'error' : entry.text });
+  };
+
+  /** A link in the settings text opens in the system browser, never in place of the app. */
+  readonly openLink = (href: string): void => {
+    if (!isWebAddress(href)) return;
+    this.app.platform.browser.open(href).catch((error: unknown) => {
+      this.app.platform.console.log('Barcodescanner: Link konnte nicht geoeffnet werden: ' + String(error));
+    });
+  };
 }

@@ -1,3 +1,4 @@
+import type { ElementHandle } from '../../platform/ports';
 import type { AppContext } from '../../services/app-context';
 import type { App } from '../../services/app-parts';
 import type { Navigation } from '../../toolkit/types';
@@ -24,6 +25,7 @@ export class TabsCtrl {
   readonly loginForm: LoginForm;
   readonly registerForm: RegisterForm;
   private readonly badge: CartBadge;
+  private headerBar: ElementHandle | undefined;
 
   readonly goToShop: ShopNavigation['goToShop'];
   readonly goBackHistory: ShopNavigation['goBackHistory'];
@@ -166,6 +168,15 @@ export class TabsCtrl {
   showFooter(): boolean {
     return this.core.store.get('currentState') === 'tab.shop' && this.footerAllowed();
   }
+
+  /** The header bar, once the frame is drawn. */
+  readonly attachHeaderBar = (el: ElementHandle | undefined): void => {
+    if (el) this.headerBar = el;
+  };
+
+  /** Height in px of the header bar; 0 before it is drawn. */
+  readonly headerBarHeight = (): number =>
+    this.headerBar ? this.core.platform.frames.heightOf(this.headerBar) : 0;
 
   /** Text of the cart badge; empty hides it. */
   get cartBadge(): string {
