@@ -18,7 +18,7 @@ import { WebDeviceLanguage } from './platform/web/language';
 import { platformFromAddress } from './platform/web/platform-name';
 import { WebProtectedStorage } from './platform/web/protected-storage';
 import { WebPushClient } from './platform/web/push';
-import { WebBarcodeScanner } from './platform/web/scanner';
+import { browserCamera, hasBrowserCamera, WebBarcodeScanner } from './platform/web/scanner';
 import { createWebStorage } from './platform/web/storage';
 
 function webPlatform(win: Window & typeof globalThis): Platform {
@@ -34,7 +34,13 @@ function webPlatform(win: Window & typeof globalThis): Platform {
     assets: new WebPackagedAssets(fetchFn),
     files: new WebFiles(win, log),
     push: new WebPushClient(channel, win, log),
-    scanner: new WebBarcodeScanner(fetchFn, undefined, log),
+    scanner: new WebBarcodeScanner(
+      fetchFn,
+      undefined,
+      log,
+      undefined,
+      hasBrowserCamera(win) ? browserCamera(win, log) : undefined,
+    ),
     dialogs: new WebNativeDialogs(),
     browser: new WebSystemBrowser(win),
     keyboard: undefined,

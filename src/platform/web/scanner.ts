@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import type { BarcodeScannerPort, ConsoleLog, ScanResult } from '../ports';
+import type { CameraWindow } from './camera-scan';
 import { defineAlert } from './dialogs';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
@@ -7,25 +8,49 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 /** Asks the user for a barcode in place of a camera. */
 export type AskForBarcode = () => Promise<ScanResult>;
 
+/** A scan with the browser's camera; undefined when this browser can't scan with one. */
+export type CameraScan = () => Promise<ScanResult | undefined>;
+
+/** The camera through the browser's BarcodeDetector, its code loaded with the first scan. */
+export function browserCamera(win: Window, log: ConsoleLog): CameraScan {
+  return async () => {
+    const camera = await import('./camera-scan');
+    return camera.scanWithCamera(win as Window & CameraWindow, log);
+  };
+}
+
+/** Whether the browser has what a camera scan needs, before its code is loaded. */
+export function hasBrowserCamera(win: Window): boolean {
+  const nav = win.navigator as Partial<Navigator>;
+  return 'BarcodeDetector' in win && typeof nav.mediaDevices?.getUserMedia === 'function';
+}
+
 /** The dev server's next scan answer: 200 with a scan result or {error}, 204 when none is set. */
 export const DEV_SCAN_URL = '/__dev/scan/next';
 export const DEV_SCAN_TIMEOUT_MS = 2000;
 
 type DevAnswer = { result: ScanResult } | { error: string } | undefined;
 
-/** A browser has no camera scanner: the dev server's prepared answer, else a prompt for the digits. */
+/**
+ * The dev server's prepared answer first; else the camera where the browser has a barcode
+ * detector (Chromium on Android); else, and when the camera is missing or refused, a prompt
+ * for the digits.
+ */
 export class WebBarcodeScanner implements BarcodeScannerPort {
   constructor(
     private readonly fetchFn: Fetch,
     private readonly askUser: AskForBarcode = askWithAlert,
     private readonly log: ConsoleLog = console,
     private readonly timeoutMs = DEV_SCAN_TIMEOUT_MS,
+    private readonly camera?: CameraScan,
   ) {}
 
   async scan(): Promise<ScanResult> {
     const answer = await this.devAnswer();
     if (answer && 'error' in answer) throw new Error(answer.error);
-    return answer ? answer.result : this.askUser();
+    if (answer) return answer.result;
+    const scanned = this.camera ? await this.camera() : undefined;
+    return scanned ?? this.askUser();
   }
 
   private async devAnswer(): Promise<DevAnswer> {

@@ -82,6 +82,38 @@ describe('WebBarcodeScanner', () => {
     }
   });
 
+  const fromCamera: ScanResult = { text: '4260731100080', format: 'EAN_13', cancelled: false };
+  it.each<[string, () => Promise<Response>, ScanResult | undefined, 'dev' | 'camera' | 'prompt']>([
+    [
+      'a prepared answer goes before the camera',
+      json({ text: '1', format: 'EAN_8', cancelled: false }),
+      fromCamera,
+      'dev',
+    ],
+    ['without one the camera scans', async () => new Response(null, { status: 204 }), fromCamera, 'camera'],
+    [
+      'a cancelled camera scan is the answer',
+      async () => new Response(null, { status: 204 }),
+      { text: '', format: '', cancelled: true },
+      'camera',
+    ],
+    ['no camera here: the prompt', async () => new Response(null, { status: 204 }), undefined, 'prompt'],
+  ])('%s', async (_case, answer, camera, source) => {
+    const log = new FakeConsole();
+    const typed: ScanResult = { text: '4006381333931', format: 'EAN_13', cancelled: false };
+    const cameraScan = vi.fn(async () => camera);
+    const scanner = new WebBarcodeScanner(answer, async () => typed, log, 2000, cameraScan);
+    const result = await scanner.scan();
+    expect(result).toEqual(
+      source === 'dev'
+        ? { text: '1', format: 'EAN_8', cancelled: false }
+        : source === 'camera'
+          ? camera
+          : typed,
+    );
+    expect(cameraScan).toHaveBeenCalledTimes(source === 'dev' ? 0 : 1);
+  });
+
   it.each([
     ['4006381333931', { text: '4006381333931', format: 'EAN_13', cancelled: false }],
     [' 4006381333931 ', { text: '4006381333931', format: 'EAN_13', cancelled: false }],
