@@ -143,13 +143,8 @@ const actions: Record<string, Action> = {
   pushregister: {
     method: 'POST',
     refuse: ({ req, body }, { pushCredentials }) => {
-      if (!hasBasicAuth(req, pushCredentials)) {
-        return {
-          status: 401,
-          envelope: fail('Unauthorized'),
-          headers: { 'WWW-Authenticate': 'Basic realm="Velmora Push"' },
-        };
-      }
+      // No WWW-Authenticate challenge: a browser would answer it with its own login dialog.
+      if (!hasBasicAuth(req, pushCredentials)) return { status: 401, envelope: fail('Unauthorized') };
       const problem = pushRecordProblem(body);
       return problem ? { status: 400, envelope: fail(problem) } : undefined;
     },
@@ -217,7 +212,7 @@ export function createPushBackendHandler(deps: ShopDeps) {
   return async (req: Request, res: Response): Promise<void> => {
     res.set('Cache-Control', 'no-store');
     if (!hasBasicAuth(req, deps.pushCredentials)) {
-      res.status(401).set('WWW-Authenticate', 'Basic realm="Velmora Push"').json(fail('Unauthorized'));
+      res.status(401).json(fail('Unauthorized'));
       return;
     }
     let body: unknown;

@@ -207,7 +207,10 @@ describe('shop API', () => {
   it('pushregister needs the backend credentials and a push record', async () => {
     const c = new Client();
     const record = { shopID: 4, user: 'app-17', type: 'android', token: 'dev-token', email: null };
-    expect((await c.api('pushregister', record)).status).toBe(401);
+    const refused = await c.api('pushregister', record);
+    expect(refused.status).toBe(401);
+    // A challenge would make a browser show its own login dialog in front of the app.
+    expect(refused.headers.get('www-authenticate')).toBeNull();
     expect((await c.api('pushregister', { ...record, token: 5 }, { authorization: PUSH_AUTH })).status).toBe(
       400,
     );
