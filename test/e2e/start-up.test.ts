@@ -54,13 +54,16 @@ describe('start-up against the substitute shop', () => {
     const { page, console } = await open();
     await waitForShopPage(page, '/');
     await expect.poll(async () => (await storedValues(page))['appVersion']).not.toBe(0);
+    // The push announcement of the start writes its outcome too.
+    await expect.poll(async () => 'pushError' in (await storedValues(page))).toBe(true);
 
     const first = await storedValues(page);
-    expect(Object.keys(first).sort()).toEqual([...DEFAULT_KEYS, 'runInBackground'].sort());
+    expect(Object.keys(first).sort()).toEqual([...DEFAULT_KEYS, 'runInBackground', 'pushError'].sort());
     expect(first).toMatchObject({
       appName: 'Velmora',
       env: harness().url,
-      pushReady: false,
+      pushReady: true,
+      pushError: null,
       showSearch: false,
       showBackButton: true,
       runInBackground: false,
