@@ -35,7 +35,7 @@ export function pushHooks(
     display
       .then((shown) => shown[handler](message))
       .catch((error: unknown) =>
-        app.platform.console.error('Pushservice: Pushmessage nicht angezeigt', error),
+        app.platform.console.log('Pushservice: Pushmessage nicht angezeigt: ' + String(error)),
       );
   };
 
@@ -61,7 +61,9 @@ export function pushHooks(
             ios: (message) => show(app, 'handleIOSMessage', message),
           }),
         (error: unknown) =>
-          app.platform.console.error('Pushservice: Die Registrierung konnte nicht geladen werden', error),
+          app.platform.console.log(
+            'Pushservice: Die Registrierung konnte nicht geladen werden: ' + String(error),
+          ),
       );
     },
   };

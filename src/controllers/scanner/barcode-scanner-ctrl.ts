@@ -56,7 +56,9 @@ export class BarcodeScannerCtrl {
       (flow) => flow.runScan(this.app, this.frame),
       (error: unknown) => {
         this.scanFlow = undefined;
-        this.app.platform.console.error('Barcodescanner: Der Scan konnte nicht geladen werden', error);
+        this.app.platform.console.log(
+          'Barcodescanner: Der Scan konnte nicht geladen werden: ' + String(error),
+        );
       },
     );
   };

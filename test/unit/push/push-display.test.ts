@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStartHooks } from '../../../src/app/hooks';
+import { pushHooks } from '../../../src/app/push';
 import type { PlatformName, PushMessage } from '../../../src/platform/ports';
 import { ENV, bootShopApp, settle, type ShopApp } from '../../support/shop-app';
 import { pushApp } from './setup';
@@ -143,7 +144,7 @@ describe('push messages in the foreground', () => {
       [200_000, 'Velmora'],
       ['', 'Velmora'],
     ]);
-    expect(shop.platform.console.lines.filter((l) => l.level === 'error')).toEqual([]);
+    expect(shop.logs().filter((l) => l.startsWith('Pushservice: Pushmessage nicht angezeigt'))).toEqual([]);
   });
 
   it('iOS: a count above 0 sets the badge, without holding up the dialog', async () => {
@@ -211,6 +212,28 @@ describe('deep links that are no http or https address', () => {
     expect(
       shop.logs().filter((l) => l.startsWith('Pushservice: Deeplink ist keine http- oder https-Adresse')),
     ).toHaveLength(2);
+  });
+});
+
+describe('the display code', () => {
+  it('a message whose display code could not load is lost; the next one loads it again', async () => {
+    let attempts = 0;
+    const load = () => {
+      attempts += 1;
+      return attempts === 1
+        ? Promise.reject(new Error('offline'))
+        : import('../../../src/controllers/push/push-display');
+    };
+    const shop = await bootShopApp({
+      platform: 'android',
+      hooks: { ...appStartHooks(), ...pushHooks(load) },
+    });
+    await settle();
+    await receive(shop, android(true, undefined, undefined));
+    expect(shop.logs()).toContain('Pushservice: Pushmessage nicht angezeigt: Error: offline');
+    await receive(shop, { message: 'Zweite', additionalData: { foreground: true } });
+    expect(shop.platform.dialogs.alerts.map((a) => a.message)).toEqual(['Zweite']);
+    expect(attempts).toBe(2);
   });
 });
 
