@@ -2,6 +2,7 @@ import type { PushMessage } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
 import { isRecord } from '../../services/json';
 import { isWebAddress } from '../../services/web-address';
+import { isFramePage } from '../shop/shop-address';
 import { SHOP_TAB } from '../tabs/tab-list';
 
 /** The push display's state for the life of the process. */
@@ -17,7 +18,7 @@ export interface DeeplinkShop {
   setShopAddress(url: string): boolean;
 }
 
-export type PushDisplayApp = Pick<App, 'platform' | 'texts' | 'ui'>;
+export type PushDisplayApp = Pick<App, 'platform' | 'texts' | 'ui' | 'env' | 'notShopPaths'>;
 
 const SHOWN_LINK_LENGTH = 200;
 
@@ -68,7 +69,7 @@ export class PushDisplay {
 
   readonly goToDeeplink = (url: string | null): void => {
     const { nav } = this.app.ui;
-    if (url !== null && !isWebAddress(url)) {
+    if (url !== null && !this.opens(url)) {
       this.ignoreLink(url);
       return;
     }
@@ -84,14 +85,19 @@ export class PushDisplay {
     nav.go('tab.shop', { target: url ?? '', query: 'fullurl' });
   };
 
+  /** Only http and https pages open, and on the shop's origin only its shop pages (not the app). */
+  private opens(url: string): boolean {
+    return isFramePage(url, this.app.env(), this.app.notShopPaths);
+  }
+
   /**
-   * A message's deep link becomes the kept one when it is an http or https address; anything
-   * else is logged and the message counts as one without a deep link.
+   * A message's deep link becomes the kept one when it may open; anything else is logged and
+   * the message counts as one without a deep link.
    */
   private keepDeeplink(value: unknown): boolean {
     const link = text(value);
     if (link === undefined) return false;
-    if (!isWebAddress(link)) {
+    if (!this.opens(link)) {
       this.ignoreLink(link);
       return false;
     }
@@ -100,8 +106,11 @@ export class PushDisplay {
   }
 
   private ignoreLink(link: string): void {
+    const why = isWebAddress(link) ? 'fuehrt nicht zu einer Shopseite' : 'ist keine http- oder https-Adresse';
     this.log(
-      'Pushservice: Deeplink ist keine http- oder https-Adresse und wird ignoriert: ' +
+      'Pushservice: Deeplink ' +
+        why +
+        ' und wird ignoriert: ' +
         JSON.stringify(link.slice(0, SHOWN_LINK_LENGTH)),
     );
   }

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../../services/web-address';
+
 export const SEARCH_PATH = '/index.php?lang=0&cl=alist&cnid=ecs_search_4&ffsearch=1&searchparam=';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -36,6 +38,15 @@ export function isOnShop(address: string, env: string, notShopPaths: readonly st
   } catch {
     return false;
   }
+}
+
+/**
+ * True for a full http or https address a shop frame may show: a page of any other site, or
+ * a shop page on the Shop server's origin, never the paths there that hold no shop page.
+ */
+export function isFramePage(address: string, env: string, notShopPaths: readonly string[] = []): boolean {
+  if (!isWebAddress(address)) return false;
+  return new URL(address).origin !== shopOrigin(env) || isOnShop(address, env, notShopPaths);
 }
 
 /** `env` + path, or undefined when the joined text would leave the shop's pages (e.g. "@host", ".host", "/app/"). */

@@ -2,11 +2,10 @@ import type { ElementHandle, HostedFrame, Json } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
 import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
 import { recordLoad } from '../../services/shop-history';
-import { isWebAddress } from '../../services/web-address';
 import type { Screen, StateParams } from '../../toolkit/types';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
-import { searchAddress, shopOrigin, shopPageAddress } from './shop-address';
+import { isFramePage, searchAddress, shopOrigin, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
@@ -27,13 +26,13 @@ export const FULL_URL_MARKER = 'fullurl';
 
 /**
  * The page address for the navigation parameters; a target that would leave the shop counts as
- * none, unless the marker names it a full http or https address.
+ * none, unless the marker names it a full address that a shop frame may show.
  */
 export function getUrl(env: string, params: StateParams, notShopPaths: readonly string[] = []): string {
   const { target } = params;
   let query: string | undefined = params['query'];
   if (query === FULL_URL_MARKER) {
-    if (isWebAddress(target)) return target;
+    if (target !== undefined && isFramePage(target, env, notShopPaths)) return target;
     query = undefined;
   }
   if (query !== undefined && query !== '') return searchAddress(env, query);

@@ -46,8 +46,9 @@ describe('getUrl', () => {
       ENV + '/sale/',
     ],
     ['a script address marked "fullurl"', { target: 'javascript:alert(1)', query: 'fullurl' }, ENV],
+    ['the app itself marked "fullurl"', { target: ENV + '/app/', query: 'fullurl' }, ENV],
   ])('%s', (_name, params, address) => {
-    expect(getUrl(ENV, params)).toBe(address);
+    expect(getUrl(ENV, params, ['/app/'])).toBe(address);
   });
 });
 
