@@ -33,6 +33,12 @@ async function push(message: unknown): Promise<void> {
   expect((await postDev(harness().url, '/__dev/push', message)).status).toBe(202);
 }
 
+/** On Android, without a login token, the customer dialog opens at start; the shopper skips it. */
+async function skipCustomerDialog(page: Page): Promise<void> {
+  await page.locator('ion-modal.customer-dialog .dialog-skip').click();
+  await page.locator('ion-modal.customer-dialog').waitFor({ state: 'hidden' });
+}
+
 /** The buttons of the native dialog on show, in their order. */
 async function dialogButtons(page: Page): Promise<string[]> {
   const dialog = page.locator('ion-alert.native-dialog');
@@ -94,6 +100,7 @@ describe('push messages', () => {
     const { page } = await open('?platform=android');
     await waitForShopPage(page, '/');
     await registered(page);
+    await skipCustomerDialog(page);
     await page.locator('ion-tab-button').nth(2).click();
     await push({
       message: 'Neue Kleider sind da <b>jetzt</b>',
@@ -134,6 +141,7 @@ describe('push messages', () => {
     const { page } = await open('?platform=android');
     await waitForShopPage(page, '/');
     await registered(page);
+    await skipCustomerDialog(page);
     const evil = "javascript:parent.__ran='push'";
     await push({ message: 'Hallo', additionalData: { foreground: false, deeplink: evil } });
     await push({ message: 'Hallo', additionalData: { foreground: true, data: { deeplink: evil } } });
