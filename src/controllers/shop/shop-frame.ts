@@ -5,7 +5,7 @@ import { recordLoad } from '../../services/shop-history';
 import type { Screen, StateParams } from '../../toolkit/types';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
-import { isFramePage, searchAddress, shopOrigin, shopPageAddress } from './shop-address';
+import { isFramePage, isOnShop, searchAddress, shopOrigin, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
@@ -120,6 +120,10 @@ export class TolvaIframe implements ShopView {
 
   private handleLoad(frame: HostedFrame): void {
     const { platform, runtime, ui } = this.app;
+    if (this.leftTheShop(frame)) {
+      setTimeout(() => ui.overlay.hide(), 0);
+      return;
+    }
     // undefined: the page can't be read, and the steps that read it do nothing.
     const mobileContent = frame.query('#mobile-content');
     if (platform.device.platform === 'ios' && mobileContent) {
@@ -143,5 +147,24 @@ export class TolvaIframe implements ShopView {
       const cents = leadingDecimal(revenue.text);
       if (cents !== undefined && cents > 0) runtime.trackRevenue?.('thankyou_revenue', cents);
     }
+  }
+
+  /**
+   * A link or redirect in a shop page led the frame to a path of the shop's origin that holds no
+   * shop page (the app itself, the dev endpoints): that page would run with the app's rights, so
+   * the frame goes back to the start page, and nothing of that page is read or recorded.
+   */
+  private leftTheShop(frame: HostedFrame): boolean {
+    const page = frame.pageAddress();
+    const env = this.app.env();
+    const { notShopPaths } = this.app;
+    if (page === undefined || shopOrigin(page) !== shopOrigin(env) || isOnShop(page, env, notShopPaths))
+      return false;
+    this.app.platform.console.log(
+      'tolvaIframe: Die Seite ' + new URL(page).pathname + ' gehoert nicht zum Shop; zurueck zur Startseite',
+    );
+    const start = shopPageAddress(env, '', notShopPaths);
+    if (start !== undefined) frame.setAddress(start);
+    return true;
   }
 }

@@ -254,3 +254,48 @@ describe('sale amount', () => {
     expect(shop.history().index).toBe(1);
   });
 });
+
+describe('a shop page that leads the frame out of the shop', () => {
+  const NOT_SHOP = ['/app/', '/__dev/'];
+
+  it.each([
+    ["the app's own page", ENV + '/app/?platform=android'],
+    ['a dev endpoint', ENV + '/__dev/events'],
+    ['the app under an encoded, folded path', ENV + '/%41PP//index.html'],
+  ])('%s: back to the start page with a log line, nothing read or recorded', async (_name, page) => {
+    const shop = await bootShopApp({ notShopPaths: NOT_SHOP });
+    shop.load({ pageAddress: ENV + '/a/', elements: { '.anzahl': [el('3')] } });
+    const posts = shop.frame.messages.length;
+    const calls: number[] = [];
+    shop.app.runtime.trackRevenue = (_name, cents) => calls.push(cents);
+
+    shop.load({
+      pageAddress: page,
+      elements: { '.anzahl': [el('9')], '#thankyou_revenue': [el('999')] },
+    });
+
+    expect(shop.frame.addresses.at(-1)).toBe(ENV);
+    expect(shop.logs()).toContainEqual(expect.stringMatching(/^tolvaIframe: .*zurueck zur Startseite$/));
+    expect(shop.frame.messages).toHaveLength(posts);
+    expect(shop.history()).toEqual({ entries: [START, ENV + '/a/'], index: 1 });
+    expect(shop.tabs.cartBadge).toBe('3');
+    expect(calls).toEqual([]);
+    expect(shop.ui.overlay.visible).toBe(false);
+
+    // The start page then loads as any other page.
+    shop.load({ pageAddress: START });
+    expect(shop.history()).toEqual({ entries: [START, ENV + '/a/', START], index: 2 });
+  });
+
+  it.each([
+    ['a shop page whose path only begins like the app', ENV + '/apparel/'],
+    ['a page of another origin that can still be read', 'https://other.test/app/'],
+    ['a page that can not be read', undefined],
+  ])('%s is left alone', async (_name, page) => {
+    const shop = await bootShopApp({ notShopPaths: NOT_SHOP });
+    const addresses = shop.frame.addresses.length;
+    shop.load({ pageAddress: page });
+    expect(shop.frame.addresses).toHaveLength(addresses);
+    expect(shop.logs().filter((line) => line.startsWith('tolvaIframe:'))).toEqual([]);
+  });
+});
