@@ -8,6 +8,12 @@ import express, { type Request, type RequestHandler, type Response } from 'expre
  */
 export const MAX_BODY_DEPTH = 64;
 
+/**
+ * How large a request body may be, for the dev endpoints and the substitute shop alike: the
+ * largest the app sends (a registration, a push record) is well under 2 KB.
+ */
+export const BODY_LIMIT = 64 * 1024;
+
 /** A request body the server can't use: answered with the status and the message. */
 export class BadBody extends Error {
   constructor(

@@ -76,7 +76,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const app = express();
   app.disable('x-powered-by');
   if (!options.shopOnly) {
-    app.use('/__dev', devRouter(dev));
+    app.use('/__dev', devRouter(dev, { host }));
     app.use('/app', appFiles(appDir));
   }
   const shop = target ? undefined : createShop();

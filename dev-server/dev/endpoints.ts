@@ -1,13 +1,12 @@
+import { isIP } from 'node:net';
 import express, { type NextFunction, type Request, type Response } from 'express';
-import { BadBody, bodyReader, isRecord } from '../body';
+import { BadBody, BODY_LIMIT, bodyReader, isRecord } from '../body';
 import { Channel } from './channel';
 import { SDK_SOURCE } from './sdk';
 
 export type ScanAnswer = { text: string; format: string; cancelled: boolean | 0 | 1 } | { error: string };
 
-const DEV_BODY_LIMIT = 64 * 1024;
-
-const readBody = bodyReader({ limit: DEV_BODY_LIMIT, forms: false });
+const readBody = bodyReader({ limit: BODY_LIMIT, forms: false });
 
 async function readRecord(req: Request, res: Response): Promise<Record<string, unknown>> {
   const body = await readBody(req, res);
@@ -56,13 +55,47 @@ function fromElsewhere(req: Request): boolean {
   return origin.toLowerCase() !== `${req.protocol}://${req.get('host') ?? ''}`.toLowerCase();
 }
 
+/** The host name of a Host header, lower case, IPv6 in brackets; undefined when it is none. */
+function hostName(header: string | undefined): string | undefined {
+  if (header === undefined || header === '' || /[/?#@\\\s]/.test(header)) return undefined;
+  try {
+    return new URL('http://' + header).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the request names this server as its host. A page of another site whose name has been
+ * pointed at this machine (DNS rebinding) sends its own name as both Host and Origin, so the
+ * origin check alone lets it through. Loopback names, address literals (no name to rebind) and
+ * the host the server was started on are this server.
+ */
+export function isOwnHost(header: string | undefined, configured: string): boolean {
+  const name = hostName(header);
+  if (name === undefined) return false;
+  const bare = name.replace(/^\[(.*)\]$/, '$1');
+  const own = configured.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name.endsWith('.localhost') || isIP(bare) !== 0 || bare === own;
+}
+
+export interface DevRouterOptions {
+  /** The host name the server was started on (default: localhost). */
+  host?: string;
+}
+
 /** The endpoints under /__dev/ for the web adapters and for tests. */
-export function devRouter(state: DevState): express.Router {
+export function devRouter(state: DevState, options: DevRouterOptions = {}): express.Router {
   const router = express.Router();
   const { channel } = state;
+  const configured = options.host ?? 'localhost';
 
   router.use((req, res, next) => {
     res.set('Cache-Control', 'no-store');
+    if (!isOwnHost(req.headers.host, configured)) {
+      res.status(403).json({ error: `the dev endpoints answer only requests for this server's own host` });
+      return;
+    }
     if (fromElsewhere(req)) {
       res
         .status(403)

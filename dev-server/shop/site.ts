@@ -1,5 +1,5 @@
 import type { Request, Response } from 'express';
-import { bodyReader, isRecord } from '../body';
+import { BODY_LIMIT, bodyReader, isRecord } from '../body';
 import type { Customer } from './accounts';
 import type { ShopDeps } from './deps';
 import { renderPage, type Chrome, type Page } from './pages/layout';
@@ -52,11 +52,11 @@ export function queryText(req: Request, name: string): string {
   return '';
 }
 
-/** Room for the largest form or API call of the shop (a registration is well under 2 KB). */
-export const SHOP_BODY_LIMIT = 256 * 1024;
-
-/** Form fields for form posts, JSON for the rest; undefined without a body. Bad bodies reject with BadBody. */
-export const readBody = bodyReader({ limit: SHOP_BODY_LIMIT, forms: true });
+/**
+ * Form fields for form posts, JSON for the rest; undefined without a body. Bad bodies, too large
+ * or too deep as for the dev endpoints, reject with BadBody.
+ */
+export const readBody = bodyReader({ limit: BODY_LIMIT, forms: true });
 
 /** A posted form (or JSON object) as a record; anything else gives an empty one. */
 export async function readForm(req: Request, res: Response): Promise<Record<string, unknown>> {

@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import express from 'express';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_BODY_DEPTH } from '../../../dev-server/body';
 import { parseCli } from '../../../dev-server/dev/cli';
+import { isOwnHost } from '../../../dev-server/dev/endpoints';
 import { rewriteLocation, rewriteSetCookie } from '../../../dev-server/dev/proxy';
 import { createDevServer, type DevServer, type DevServerOptions } from '../../../dev-server/server';
 
@@ -373,6 +374,52 @@ describe('dev endpoints', () => {
         expect(queued.status).toBe(202);
         expect(await (await fetch(server.url + '/__dev/scan/next', { headers })).json()).toEqual(scan);
       }
+    });
+  });
+
+  describe('requests for another host (DNS rebinding)', () => {
+    /** fetch sets Host itself; a rebound name reaches this server with its own Host and Origin. */
+    function withHost(path: string, host: string, method = 'GET', body = ''): Promise<number> {
+      const { port } = new URL(server.url);
+      return new Promise((done, fail) => {
+        const req = request(
+          { host: 'localhost', port, path, method, headers: { host, origin: `http://${host}` } },
+          (res) => {
+            res.resume();
+            done(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', fail);
+        req.end(body);
+      });
+    }
+
+    it('refuses them with 403 even when the Origin matches, and nothing happens', async () => {
+      const scan = JSON.stringify({ text: '4006381333931', format: 'EAN_13', cancelled: false });
+      const port = new URL(server.url).port;
+      expect(await withHost('/__dev/scan', `rebind.evil.example:${port}`, 'POST', scan)).toBe(403);
+      expect(await withHost('/__dev/events', `rebind.evil.example:${port}`)).toBe(403);
+      expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+      expect(await withHost('/__dev/events', `127.0.0.1:${port}`)).toBe(200);
+    });
+
+    it.each<[string | undefined, string, boolean]>([
+      ['localhost:8100', 'localhost', true],
+      ['LOCALHOST', 'localhost', true],
+      ['app.localhost:8100', 'localhost', true],
+      ['127.0.0.1:8100', 'localhost', true],
+      ['[::1]:8100', 'localhost', true],
+      ['192.168.1.20:8100', '0.0.0.0', true],
+      ['velmora-dev.lan:8100', 'velmora-dev.lan', true],
+      ['velmora-dev.lan:8100', 'localhost', false],
+      ['evil.example:8100', 'localhost', false],
+      ['localhost.evil.example', 'localhost', false],
+      ['localhost:8100@evil.example', 'localhost', false],
+      ['evil.example/localhost', 'localhost', false],
+      ['', 'localhost', false],
+      [undefined, 'localhost', false],
+    ])('Host %j with the server on %s: %s', (header, configured, own) => {
+      expect(isOwnHost(header, configured)).toBe(own);
     });
   });
 

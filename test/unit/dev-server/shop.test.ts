@@ -2,6 +2,7 @@ import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BODY_LIMIT, MAX_BODY_DEPTH } from '../../../dev-server/body';
 import { SEED_EMAIL } from '../../../dev-server/shop/accounts';
 import { DEMO_PRODUCT, productBySlug, productPath, products } from '../../../dev-server/shop/data/catalogue';
 import { allCategories } from '../../../dev-server/shop/data/categories';
@@ -597,6 +598,35 @@ describe('account and contact pages', () => {
     expect(res.status).toBe(400);
     expect(await res.text()).toContain('id="mobile-content"');
     expect((await c.request('/')).status).toBe(200);
+  });
+});
+
+describe('request bodies: the limits of the dev endpoints', () => {
+  /** A record whose value nests `levels` deep in all, counting the record itself. */
+  const nested = (levels: number): string => `{"data": ${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+  const large = JSON.stringify({ pad: 'x'.repeat(BODY_LIMIT) });
+  const headers = { 'content-type': 'application/json', authorization: PUSH_AUTH };
+
+  const api = '/?cl=appapi&action=testlogin';
+  const backend = '/pushbackend/register';
+  const page = productPath(DEMO_PRODUCT);
+  it.each<[string, string, number, string, string]>([
+    ['the API', 'a body over the size limit', 413, api, large],
+    ['the API', 'one level too deep', 400, api, nested(MAX_BODY_DEPTH + 1)],
+    ['the API', '30,000 nested arrays', 400, api, nested(30_000)],
+    ['the push backend', 'a body over the size limit', 413, backend, large],
+    ['the push backend', 'one level too deep', 400, backend, nested(MAX_BODY_DEPTH + 1)],
+    ['a page form', 'a body over the size limit', 413, page, large],
+    ['a page form', 'one level too deep', 400, page, nested(MAX_BODY_DEPTH + 1)],
+  ])('%s refuses %s with %i and goes on serving', async (_name, _what, status, path, body) => {
+    const res = await new Client().request(path, { method: 'POST', headers, body });
+    expect(res.status).toBe(status);
+    expect((await new Client().request('/')).status).toBe(200);
+  });
+
+  it(`takes ${MAX_BODY_DEPTH} levels`, async () => {
+    const res = await new Client().api('testlogin', nested(MAX_BODY_DEPTH));
+    expect(res.status).toBe(200);
   });
 });
 
