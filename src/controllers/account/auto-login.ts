@@ -138,7 +138,7 @@ export class AutoLogin {
 }
 
 /** `result.user` when it is an e-mail-sized text that is not empty. */
-function userOf(envelope: ResultEnvelope): string | undefined {
+export function userOf(envelope: ResultEnvelope): string | undefined {
   const result = envelope.result;
   if (!isRecord(result)) return undefined;
   const user = result['user'];

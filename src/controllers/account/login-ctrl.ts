@@ -20,13 +20,33 @@ const MAX_FIELD_ERRORS = 50;
 const MAX_ERROR_CHARS = 500;
 
 /** The login token of a good answer, when it is a text that is not empty. */
-function tokenOf(envelope: ResultEnvelope): string | undefined {
+export function tokenOf(envelope: ResultEnvelope): string | undefined {
   const token = isRecord(envelope.result) ? envelope.result['token'] : undefined;
   return typeof token === 'string' && token !== '' && token.length <= MAX_TOKEN_LENGTH ? token : undefined;
 }
 
-function stateIsOk(envelope: ResultEnvelope): boolean {
+/** A good login or registration: `statuscode` 1 and `result.state` "OK". */
+export function stateIsOk(envelope: ResultEnvelope): boolean {
   return envelope.statuscode === 1 && isRecord(envelope.result) && envelope.result['state'] === 'OK';
+}
+
+/**
+ * The field errors of a refused registration, `result.errors`, as field name and error text, at
+ * most as many as the dialog shows; a text that is missing or blank is undefined. Undefined when
+ * the answer names no errors.
+ */
+export function fieldErrorsOf(envelope: ResultEnvelope): Array<[string, string | undefined]> | undefined {
+  const errors = isRecord(envelope.result) ? envelope.result['errors'] : undefined;
+  if (!isRecord(errors)) return undefined;
+  return Object.entries(errors)
+    .slice(0, MAX_FIELD_ERRORS)
+    .map(([name, error]) => {
+      const text = isRecord(error) ? error['sErrorText'] : undefined;
+      return [
+        name,
+        typeof text === 'string' && text.trim() !== '' ? text.slice(0, MAX_ERROR_CHARS) : undefined,
+      ];
+    });
 }
 
 /** The controller of the customer dialog's content: login, registration, slides. */
@@ -161,20 +181,12 @@ export class LoginCtrl {
       });
       return;
     }
-    const errors = isRecord(envelope.result) ? envelope.result['errors'] : undefined;
-    if (!isRecord(errors)) return;
+    const errors = fieldErrorsOf(envelope);
+    if (!errors) return;
     form.message = MESSAGES.genericInputErrorMsg;
     // The answer names the fields that are wrong now; earlier errors of fixed fields go.
     form.errors.clear();
-    for (const [name, error] of Object.entries(errors).slice(0, MAX_FIELD_ERRORS)) {
-      const text = isRecord(error) ? error['sErrorText'] : undefined;
-      form.errors.set(
-        name,
-        typeof text === 'string' && text.trim() !== ''
-          ? text.slice(0, MAX_ERROR_CHARS)
-          : texts.t('validation_errorMsg2'),
-      );
-    }
+    for (const [name, text] of errors) form.errors.set(name, text ?? texts.t('validation_errorMsg2'));
   }
 
   private log(line: string): void {

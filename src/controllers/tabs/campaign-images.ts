@@ -66,6 +66,19 @@ function entry(map: Record<string, unknown>, key: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/**
+ * The address that the settings record gives for a density key in one of its image maps
+ * (`kampagnenbild` or `kampagnenbildblur`), or undefined when it gives none.
+ */
+export function campaignImageAddress(
+  settings: Record<string, unknown>,
+  field: 'kampagnenbild' | 'kampagnenbildblur',
+  platform: PlatformName,
+  key: string,
+): string | undefined {
+  return entry(imageMap(settings, field, platform), key);
+}
+
 /** Campaign images: downloaded for the screen's density, applied as backgrounds, then auto-login. */
 export class CampaignImages {
   constructor(private readonly deps: CampaignDeps) {}
@@ -108,10 +121,8 @@ export class CampaignImages {
     const settings = record as Record<string, unknown>;
     const platform = this.deps.device.platform;
     const key = this.getCampaignImageKey();
-    const normalMap = imageMap(settings, 'kampagnenbild', platform);
-    const blurredMap = imageMap(settings, 'kampagnenbildblur', platform);
-    const normal = entry(normalMap, key);
-    const blurred = entry(blurredMap, key);
+    const normal = campaignImageAddress(settings, 'kampagnenbild', platform, key);
+    const blurred = campaignImageAddress(settings, 'kampagnenbildblur', platform, key);
     if (platform === 'ios') {
       if (normal === undefined)
         this.log('setupCampaignImage - could not find iOS campaigne image for key: ' + key);

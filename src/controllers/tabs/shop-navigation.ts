@@ -7,6 +7,13 @@ import type { AppEvents } from './app-events';
 import { SHOP_TAB } from './tab-list';
 
 const MOVE_TIMEOUT_MS = 20000;
+/** The shop pages of the account, contact and cart shortcuts; the time keeps caches from answering. */
+export const SHORTCUT_PATHS = {
+  orders: (now: number): string => '/account/Bestelluebersicht/?timestamp=' + now,
+  account: (): string => '/account/Anmeldung/',
+  contact: (): string => '/index.php?cl=contact',
+  cart: (now: number): string => '/checkout/Warenkorb/?timestamp=' + now,
+} as const;
 const MAX_LINK_LENGTH = 4096;
 
 /** The shop view of a shop screen, as the navigation points it at a page. */
@@ -143,11 +150,10 @@ export class ShopNavigation {
     this.goToShop('/');
   };
 
-  readonly goToMyOrders = (): void =>
-    this.shortcut('/account/Bestelluebersicht/?timestamp=' + Date.now(), true);
-  readonly goToMyAccount = (): void => this.shortcut('/account/Anmeldung/', true);
-  readonly goToContact = (): void => this.shortcut('/index.php?cl=contact', true);
-  readonly startCartAction = (): void => this.shortcut('/checkout/Warenkorb/?timestamp=' + Date.now(), false);
+  readonly goToMyOrders = (): void => this.shortcut(SHORTCUT_PATHS.orders(Date.now()), true);
+  readonly goToMyAccount = (): void => this.shortcut(SHORTCUT_PATHS.account(), true);
+  readonly goToContact = (): void => this.shortcut(SHORTCUT_PATHS.contact(), true);
+  readonly startCartAction = (): void => this.shortcut(SHORTCUT_PATHS.cart(Date.now()), false);
 
   private shortcut(path: string, needsNetwork: boolean): void {
     if (needsNetwork && !this.app.appService.isOnline()) return;
