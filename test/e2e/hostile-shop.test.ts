@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shopFrame, storedValues, useHarness } from './support/app';
+import { postDev, shopFrame, shopHistory, storedValues, useHarness, waitForShopPage } from './support/app';
 
 const SETTINGS_BYTES = 10 * 1024 * 1024;
 
@@ -16,6 +16,13 @@ function hostileShop(): Server {
       res.end(
         JSON.stringify({ statuscode: 1, statustext: 'OK', result: { filler: 'x'.repeat(SETTINGS_BYTES) } }),
       );
+    } else if (url.pathname === '/to-app/') {
+      // In proxy mode /app/ on the app's origin is the app itself, /__dev/ its dev endpoints.
+      res.writeHead(302, { location: '/app/' }).end();
+    } else if (url.pathname === '/to-dev/') {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end(`<!doctype html><html><body><a id="go" href="/__dev/events">go</a>
+        <script>document.getElementById('go').click();</script></body></html>`);
     } else if (action !== null) {
       res.statusCode = 404;
       res.end();
@@ -58,6 +65,22 @@ describe('a hostile shop', () => {
     expect(await attempt.getAttribute('data-top-navigation')).toBe('SecurityError');
     expect(page.url()).toBe(harness().url + '/app/');
     expect(await page.locator('#app[data-started="true"] ion-tab-bar').count()).toBe(1);
+  });
+
+  it.each([
+    ["redirects the frame to the app's own page", '/to-app/', '/app/'],
+    ['leads the frame by a link to a dev endpoint', '/to-dev/', '/__dev/events'],
+  ])('%s: the frame goes back to the start page', async (_name, path, outside) => {
+    const { page, console } = await open();
+    await waitForShopPage(page, '/');
+    expect((await postDev(harness().url, '/__dev/link', { url: 'velmora://shop' + path })).ok).toBe(true);
+    await expect
+      .poll(() => console.lines.find((line) => line.startsWith('tolvaIframe: ')))
+      .toBe(`tolvaIframe: Die Seite ${outside} gehoert nicht zum Shop; zurueck zur Startseite`);
+    await waitForShopPage(page, '/');
+    const { entries } = await shopHistory(page);
+    expect(entries.filter((entry) => entry.startsWith('/app') || entry.startsWith('/__dev'))).toEqual([]);
+    expect(page.url()).toBe(harness().url + '/app/');
   });
 
   it('gets its 10 MB settings answer refused, and the packaged settings serve in its place', async () => {
