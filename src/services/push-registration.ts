@@ -51,7 +51,8 @@ export interface PushRegistrationDeps {
   env(): string;
 }
 
-const SHOP_ID = 4;
+/** The shop's number in the push record. */
+export const SHOP_ID = 4;
 const RANDOM_MAX = 10_000_000;
 /** Longer texts are cut in log lines and in `pushError`, so a huge answer can't fill the store. */
 const MAX_TEXT = 4096;
@@ -131,16 +132,7 @@ export class PushRegistration {
    * `env`. Credentials never travel in clear text, so http off the loopback becomes https.
    */
   pushAddress(settings: SettingsRecord | undefined): string {
-    const backend = settings?.['pushbackend'];
-    const host = isRecord(backend) ? nonEmptyText(backend['host']) : undefined;
-    const path = isRecord(backend) ? nonEmptyText(backend['url']) : undefined;
-    const env = this.deps.env();
-    const fallback = actionUrl(env, 'pushregister');
-    const chosen = path === undefined ? fallback : host !== undefined ? host + path : env + path;
-    const secure = secureAddress(chosen);
-    if (secure !== undefined) return secure;
-    this.log('Pushservice: Die Adresse des Pushbackends ist ungueltig, es wird ' + fallback + ' benutzt.');
-    return secureAddress(fallback) ?? fallback;
+    return pushBackendAddress(settings, this.deps.env(), (line) => this.log(line));
   }
 
   private registered(registrationId: unknown): void {
@@ -156,6 +148,27 @@ export class PushRegistration {
   private log(line: string): void {
     this.deps.console.log(line);
   }
+}
+
+/**
+ * The push backend's address for a settings record and the shop base URL: the one the record
+ * names, else the shop API action; https in place of http off the loopback. An address in the
+ * record that is none is logged and the action takes its place.
+ */
+export function pushBackendAddress(
+  settings: SettingsRecord | undefined,
+  env: string,
+  log: (line: string) => void,
+): string {
+  const backend = settings?.['pushbackend'];
+  const host = isRecord(backend) ? nonEmptyText(backend['host']) : undefined;
+  const path = isRecord(backend) ? nonEmptyText(backend['url']) : undefined;
+  const fallback = actionUrl(env, 'pushregister');
+  const chosen = path === undefined ? fallback : host !== undefined ? host + path : env + path;
+  const secure = secureAddress(chosen);
+  if (secure !== undefined) return secure;
+  log('Pushservice: Die Adresse des Pushbackends ist ungueltig, es wird ' + fallback + ' benutzt.');
+  return secureAddress(fallback) ?? fallback;
 }
 
 /** A whole number from 1 to 10,000,000, both included. */
