@@ -11,6 +11,7 @@ import {
   type SuggestionRecord,
 } from '../../src/controllers/search/suggestions';
 import { isOnShop, searchAddress, shopPageAddress } from '../../src/controllers/shop/shop-address';
+import { gtinAnswerRow, type GtinAnswerRow } from '../../src/controllers/scanner/scan-flow';
 import { STOREFINDER_PATH } from '../../src/controllers/storefinder/store-finder-ctrl';
 import { campaignImageAddress } from '../../src/controllers/tabs/campaign-images';
 import { getCampaignImageKey } from '../../src/controllers/tabs/campaign-key';
@@ -36,6 +37,8 @@ import {
   type ResultEnvelope,
   type ShopAction,
 } from '../../src/services/shop-api';
+import { pushBackendAddress, SHOP_ID, type PushRecord } from '../../src/services/push-registration';
+import { parseBuildSettings } from '../../src/app/build-settings';
 import { ShopSession } from './session';
 
 export type Outcome = 'holds' | 'broken' | 'skipped';
@@ -50,13 +53,15 @@ export interface CheckRow {
 export interface ShopCheckOptions {
   /** The shop base URL, without a trailing "/". */
   env: string;
-  /** Also run the actions that change the shop: a registration of a new customer. */
+  /** Also run the actions that change the shop: a registration of a new customer, a push record. */
   write?: boolean;
   /** A customer account to log in with; the login and the token actions are checked with it. */
   login?: { email: string; password: string };
   /** The search text for the suggestions and the search page. */
   query?: string;
   timeoutMs?: number;
+  /** Where the push backend's user name and password come from: the build's VELMORA_* variables. */
+  buildEnvironment?: Readonly<Record<string, unknown>>;
 }
 
 export const DEFAULT_QUERY = 'jeans';
@@ -178,6 +183,10 @@ function checks(options: ShopCheckOptions): Check[] {
     ['register (new customer)', checkRegister],
     ['testlogin (valid token)', checkTestloginAccepts],
     ['token (valid token)', checkTokenAccepts],
+    ['gtincheck (demo barcode)', checkGtinFound],
+    ['gtincheck (made-up barcode)', checkGtinNotFound],
+    ['push backend address', checkPushAddress],
+    ['pushregister (push record)', checkPushRegister],
     [`suggestions "${query}"`, (c) => checkSuggestions(c, query)],
     ['page /', (c) => checkPage(c, '/', { fittingRoom: true })],
     ['page search', (c) => checkPage(c, searchAddress('', query))],
@@ -409,6 +418,96 @@ async function checkTokenAccepts(ctx: Context): Promise<string> {
     users.push(user);
   }
   return `result.user ${users.join(', ')}`;
+}
+
+/** What the app tells the customer for each kind of gtincheck answer. */
+const GTIN_ROWS: Record<GtinAnswerRow, string> = {
+  found: 'found (state OK)',
+  notFound: 'not found (state false)',
+  noProduct: 'no result: the app says no product was found',
+  other: 'neither state OK nor state false: the app says nothing',
+};
+
+/** The product check of a scan, with a scan result record as the scanner gives it. */
+async function gtinCheck(ctx: Context, text: string): Promise<GtinAnswerRow> {
+  const answer = await ctx.api.postForAnswer(ctx.env, 'gtincheck', {
+    gtin: { text, format: 'EAN_13', cancelled: false },
+  });
+  return gtinAnswerRow(answer);
+}
+
+async function checkGtinFound(ctx: Context): Promise<string> {
+  const gtin = (await settingsRecord(ctx))['gtin'];
+  if (typeof gtin !== 'string' && typeof gtin !== 'number') skipped('the settings name no demo barcode');
+  const text = String(gtin);
+  const row = await gtinCheck(ctx, text);
+  if (row !== 'found') broken(`the demo barcode ${text} of the settings: ${GTIN_ROWS[row]}`);
+  // A found product opens the search for its barcode.
+  try {
+    await checkPage(ctx, searchAddress('', text));
+  } catch (error) {
+    broken(
+      `${text} is found, but its search page: ${error instanceof Broken ? error.message : describeFailure(error)}`,
+    );
+  }
+  return `${text} is found and its search page loads`;
+}
+
+async function checkGtinNotFound(ctx: Context): Promise<string> {
+  const text = '0000000000000';
+  const row = await gtinCheck(ctx, text);
+  if (row === 'found') broken(`the made-up barcode ${text} is found`);
+  if (row === 'other') broken(GTIN_ROWS.other);
+  return GTIN_ROWS[row];
+}
+
+async function checkPushAddress(ctx: Context): Promise<string> {
+  const settings = await settingsRecord(ctx);
+  const lines: string[] = [];
+  const address = pushBackendAddress(settings, ctx.env, (line) => lines.push(line));
+  if (lines.length > 0)
+    broken(`the settings' pushbackend {host, url} is no address: the app posts to ${address}`);
+  return settings['pushbackend'] === undefined ? `no pushbackend in the settings: ${address}` : address;
+}
+
+/**
+ * A push record posted as the app posts it: to the address the settings name and, where that is
+ * another one, to the API action, which the app takes when the settings name none.
+ */
+async function checkPushRegister(ctx: Context): Promise<string> {
+  if (!ctx.options.write) skipped('announces a device to the push backend: only with --write');
+  const build = parseBuildSettings(ctx.options.buildEnvironment ?? process.env);
+  const addresses = new Set([
+    pushBackendAddress(await settingsRecord(ctx), ctx.env, () => undefined),
+    pushBackendAddress(undefined, ctx.env, () => undefined),
+  ]);
+  const credentials = Buffer.from(`${build.pushBackendUser}:${build.pushBackendPassword}`).toString('base64');
+  const answers: string[] = [];
+  for (const address of addresses) {
+    const record: PushRecord = {
+      shopID: SHOP_ID,
+      user: `${build.defaultPushUserId}-${1 + Math.floor(Math.random() * 10_000_000)}`,
+      type: 'android',
+      token: madeUp('shop-check-'),
+      email: null,
+      infoHardware: 'Velmora shop check',
+      infoSystem: 'Node ' + process.versions.node,
+      infoSystemLanguage: 'de-DE',
+      infoTimezone: 0,
+    };
+    try {
+      const answer = await ctx.http.request({
+        method: 'POST',
+        url: address,
+        headers: { Authorization: 'Basic ' + credentials },
+        body: record,
+      });
+      answers.push(`HTTP ${answer.status} from ${address}`);
+    } catch (error) {
+      broken(`${address}: ${describeFailure(error)}: the app keeps pushReady false`);
+    }
+  }
+  return answers.join('; ');
 }
 
 async function checkSuggestions(ctx: Context, query: string): Promise<string> {

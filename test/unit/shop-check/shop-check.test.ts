@@ -59,6 +59,9 @@ describe('against the substitute shop', { timeout: 60_000 }, () => {
         'token (valid token)',
         'login (--login customer)',
         'register (new customer)',
+        'gtincheck (demo barcode)',
+        'gtincheck (made-up barcode)',
+        'pushregister (push record)',
         'suggestions "jeans"',
         'page store finder',
         'category pages',
@@ -71,11 +74,14 @@ describe('against the substitute shop', { timeout: 60_000 }, () => {
   });
 
   it('read-only, the actions that change the shop are skipped and nothing is registered', async () => {
-    const accounts = server.shopDeps?.accounts;
-    if (!accounts) throw new Error('no substitute shop');
-    const register = vi.spyOn(accounts, 'register');
+    const shop = server.shopDeps;
+    if (!shop) throw new Error('no substitute shop');
+    const register = vi.spyOn(shop.accounts, 'register');
+    const pushed = shop.pushLog.list().length;
     const rows = byCheck(await checkShop({ env: server.url }));
     expect(register).not.toHaveBeenCalled();
+    expect(shop.pushLog.list()).toHaveLength(pushed);
+    expect(rows['pushregister (push record)']).toMatchObject({ outcome: 'skipped', reason: /--write/ });
     expect(rows['register (new customer)']).toMatchObject({ outcome: 'skipped', reason: /--write/ });
     expect(rows['testlogin (valid token)']?.outcome).toBe('skipped');
     expect(Object.values(rows).filter((row) => row.outcome === 'broken')).toEqual([]);
@@ -106,8 +112,12 @@ const GOOD_PAGE = '<div id="mobile-content"><span class="anzahl">0</span></div>'
 /** A shop that breaks each thing the app relies on in its own way. */
 const BROKEN_SHOP: Record<string, Route> = {
   'action=gettree': json(envelope({ title: 'Damen', level: 1 })),
-  'action=getappsettings': html('<h1>Wartung</h1>'),
-  'action=getappuserprofile': json(envelope(null, 0, 'Fehler'), 500),
+  'action=getappsettings': json(
+    envelope({ gtin: '4000000000000', pushbackend: { host: 'ftp://push.example', url: '/register' } }),
+  ),
+  'action=getappuserprofile': html('<h1>Wartung</h1>'),
+  'action=gtincheck': json(envelope({ state: 'maybe' })),
+  'action=pushregister': json(envelope(null, 0, 'Fehler'), 500),
   'action=testlogin': json(envelope({ state: 'OK' })),
   'action=token': json(envelope({ user: 'someone@example.com' })),
   'action=login': json(envelope({ state: 'OK', token: 'abc' })),
@@ -145,12 +155,20 @@ describe('against a shop that breaks them', { timeout: 60_000 }, () => {
   });
 
   it('names each broken action, endpoint and page with the reason', async () => {
-    const rows = byCheck(await checkShop({ env, timeoutMs: 1000 }));
+    const rows = byCheck(await checkShop({ env, timeoutMs: 1000, write: true }));
     const expected: Array<[string, RegExp]> = [
       ['gettree', /not a list of category nodes/],
-      ['getappsettings', /BadAnswerError.*kein Ergebnisumschlag/],
-      ['getappsettings: campaign images', /BadAnswerError/],
-      ['getappuserprofile', /HttpError 500/],
+      ['getappsettings', /vorteilskommunikation lacks the text of shop, store, barcode, trends/],
+      ['getappsettings: campaign images', /kampagnenbild\.android lacks ldpi.*packaged images/],
+      ['getappuserprofile', /BadAnswerError.*kein Ergebnisumschlag/],
+      ['gtincheck (demo barcode)', /4000000000000.*neither state OK nor state false/],
+      ['gtincheck (made-up barcode)', /neither state OK nor state false/],
+      [
+        'push backend address',
+        /no address: the app posts to http:\/\/127\.0\.0\.1:\d+\/\?cl=appapi&action=pushregister/,
+      ],
+      ['pushregister (push record)', /action=pushregister: HttpError 500/],
+      ['register (new customer)', /the registration is refused/],
       ['testlogin (made-up token)', /made-up token counts as valid/],
       ['token (made-up token)', /logs the session in as someone@example\.com/],
       ['login (made-up customer)', /made-up credentials log in/],
