@@ -117,6 +117,8 @@ interface Context {
   timeoutMs: number;
   categories?: CategoryNode[];
   suggestions?: SuggestionRecord[];
+  /** The settings answer, asked for once as the app does; each check that reads it gets the same. */
+  settings?: Promise<SettingsRecord>;
   /** Valid login tokens, each with the customer's e-mail and what gave it. */
   customers: Array<{ token: string; email: string; from: string }>;
 }
@@ -169,7 +171,7 @@ async function runCheck(check: string, run: () => Promise<string>): Promise<Chec
 function checks(options: ShopCheckOptions): Check[] {
   const query = options.query ?? DEFAULT_QUERY;
   const now = Date.now();
-  const list: Check[] = [
+  return [
     ['gettree', checkTree],
     ['getappsettings', checkSettings],
     ['getappsettings: campaign images', checkCampaignImages],
@@ -195,10 +197,9 @@ function checks(options: ShopCheckOptions): Check[] {
     ['page contact', (c) => checkPage(c, SHORTCUT_PATHS.contact())],
     ['page cart', (c) => checkPage(c, SHORTCUT_PATHS.cart(now))],
     ['page store finder', (c) => checkPage(c, STOREFINDER_PATH)],
+    ['category pages', (c) => checkListedPages(c, categoryPaths(c), 'category')],
+    ['suggestion pages', (c) => checkListedPages(c, suggestionPaths(c), 'suggestion')],
   ];
-  list.push(['category pages', (c) => checkListedPages(c, categoryPaths(c), 'category')]);
-  list.push(['suggestion pages', (c) => checkListedPages(c, suggestionPaths(c), 'suggestion')]);
-  return list;
 }
 
 /** The envelope of a GET action that carries a result. */
@@ -232,7 +233,12 @@ function depth(nodes: readonly CategoryNode[]): number {
   return nodes.length === 0 ? 0 : 1 + Math.max(...nodes.map((node) => depth(node.subcategories)));
 }
 
-async function settingsRecord(ctx: Context): Promise<SettingsRecord> {
+function settingsRecord(ctx: Context): Promise<SettingsRecord> {
+  ctx.settings ??= loadSettings(ctx);
+  return ctx.settings;
+}
+
+async function loadSettings(ctx: Context): Promise<SettingsRecord> {
   const result = await getResult(ctx, 'getappsettings', 'the app runs without settings');
   if (!isSettingsRecord(result))
     broken('the result is not a JSON object: the app takes its packaged settings');
