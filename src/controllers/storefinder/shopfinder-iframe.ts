@@ -7,7 +7,7 @@ import type {
   Json,
 } from '../../platform/ports';
 import type { LoadingOverlay } from '../../toolkit/types';
-import { shopOrigin } from '../shop/shop-address';
+import { isOnShop, shopOrigin } from '../shop/shop-address';
 
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
@@ -20,6 +20,8 @@ export interface ShopfinderIframeDeps {
   lookUpLoadingText(): void;
   /** The content area of the store finder screen that shows now, if any. */
   storeFinderContent(): ElementHandle | undefined;
+  /** Paths on the shop's origin that hold no shop page (the app itself, the dev endpoints). */
+  notShopPaths: readonly string[];
 }
 
 /** The time the first store finder view of a run was created, by the run's frames port. */
@@ -87,7 +89,23 @@ export class ShopfinderIframe {
   }
 
   private handleLoad(frame: HostedFrame): void {
-    const { device, overlay, console } = this.deps;
+    const { device, overlay, console, notShopPaths } = this.deps;
+    // A link in the page led to the app itself or the dev endpoints: back to the store finder.
+    const page = frame.pageAddress();
+    if (
+      page !== undefined &&
+      shopOrigin(page) === shopOrigin(this.iframeSrc) &&
+      !isOnShop(page, this.iframeSrc, notShopPaths)
+    ) {
+      console.log(
+        'shopfinderIframe: Die Seite ' +
+          new URL(page).pathname +
+          ' gehoert nicht zum Shop; zurueck zum Storefinder',
+      );
+      overlay.hide();
+      frame.setAddress(this.iframeSrc);
+      return;
+    }
     const height = frame.query('#mobile-content')?.[0]?.height;
     console.log('shopfinderIframe after load: using height: ' + (height ?? ''));
     if (device.platform === 'ios') {

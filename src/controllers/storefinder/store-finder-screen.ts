@@ -42,7 +42,7 @@ export class StoreFinderParts {
 }
 
 /** What the store finder screen uses of the app. */
-export type StoreFinderApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'texts' | 'env'>;
+export type StoreFinderApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'texts' | 'env' | 'notShopPaths'>;
 
 const STOREFINDER_TAB = tabIndex('tab.storefinder');
 
@@ -62,6 +62,7 @@ export class StoreFinderScreen extends PlainScreen<StoreFinderParts> {
             console: platform.console,
             lookUpLoadingText: () => void texts.t('lbl_loading'),
             storeFinderContent: () => ui.nav.activeScreenOfTab(STOREFINDER_TAB)?.content,
+            notShopPaths: app.notShopPaths,
           },
           console: platform.console,
           invalidate: () => ui.render.invalidate(),

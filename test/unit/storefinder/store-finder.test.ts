@@ -64,6 +64,7 @@ function setUp(platform: PlatformName = 'android') {
     console,
     lookUpLoadingText: () => void state.lookups++,
     storeFinderContent: () => state.content,
+    notShopPaths: ['/app/', '/__dev/'],
   };
   const view = new ShopfinderIframe(deps, 'https://shop.velmora.de/shopfinder/');
   return { frames, device, overlay, console, content, state, view, deps };
@@ -137,6 +138,33 @@ describe('store finder view', () => {
     // Not on iOS: the frame keeps the content area's height.
     expect(frame.heights).toEqual([612]);
     expect(frame.scrollToTopCount).toBe(0);
+  });
+
+  it.each([
+    ["the app's own page", 'https://shop.velmora.de/app/', true],
+    ['a dev endpoint', 'https://shop.velmora.de/__DEV/events', true],
+    ['a shop page', 'https://shop.velmora.de/filiale/berlin/', false],
+    ['a page of another site', 'https://maps.example/app/', false],
+  ])('a link in the page to %s (%s) sends the frame back to the store finder: %s', (_name, page, back) => {
+    const s = setUp();
+    s.view.mount(s.content);
+    vi.advanceTimersByTime(0);
+    const frame = s.frames.frames[0];
+    if (!frame) throw new Error('no frame');
+    frame.completeLoad({ pageAddress: page });
+    const path = new URL(page).pathname;
+    expect(frame.addresses).toEqual(
+      back
+        ? ['https://shop.velmora.de/shopfinder/', 'https://shop.velmora.de/shopfinder/']
+        : ['https://shop.velmora.de/shopfinder/'],
+    );
+    expect(frame.messages).toHaveLength(back ? 0 : 1);
+    expect(s.console.texts()).toContain(
+      back
+        ? `shopfinderIframe: Die Seite ${path} gehoert nicht zum Shop; zurueck zum Storefinder`
+        : 'shopfinderIframe after load: using height: ',
+    );
+    expect(s.overlay.visible).toBe(false);
   });
 
   it("on iOS the frame takes the page's height and scrolls to its top; without the hook the height stays", () => {
