@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { nativeSettings } from './native/settings';
 
 // Packaged asset files keep their own names, so the app reads them by name at run time.
 function packagedAssets(): Plugin {
@@ -29,17 +30,21 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
   version: string;
 };
 
-export default defineConfig(({ mode }) => ({
-  base: mode === 'native' ? './' : '/app/',
-  // Build settings come from VELMORA_* variables of the build environment.
-  envPrefix: ['VITE_', 'VELMORA_'],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  publicDir: false,
-  build: {
-    outDir: 'dist',
-    assetsDir: 'build',
-    emptyOutDir: true,
-    target: 'es2022',
-  },
-  plugins: [packagedAssets(), nativeEntry(mode)],
-}));
+export default defineConfig(({ mode }) => {
+  // A native build fails early on host settings that `cap sync` would refuse later.
+  if (mode === 'native') nativeSettings(process.env);
+  return {
+    base: mode === 'native' ? './' : '/app/',
+    // Build settings come from VELMORA_* variables of the build environment.
+    envPrefix: ['VITE_', 'VELMORA_'],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    publicDir: false,
+    build: {
+      outDir: 'dist',
+      assetsDir: 'build',
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+    plugins: [packagedAssets(), nativeEntry(mode)],
+  };
+});
