@@ -54,7 +54,7 @@ export class NativePushClient implements PushClient {
   /**
    * The options are fixed in the native project: the Android sender comes with
    * google-services.json, the iOS presentation with `PushNotifications.presentationOptions`
-   * of capacitor.config.json.
+   * of capacitor.config.ts.
    */
   init(_options: PushInitOptions): void {
     void this.plugin
@@ -82,9 +82,10 @@ export class NativePushClient implements PushClient {
   }
 
   /**
-   * The plugin can't set a badge number. On iOS clearing the delivered notifications also
-   * resets the badge to 0; any other number and Android (the launcher counts by itself)
-   * resolve without change.
+   * The plugin can't set a badge number. On iOS the system sets it from the message's own
+   * `aps.badge`, also in the foreground (presentation option "badge"), which is the `count`
+   * the app passes here; clearing the delivered notifications resets it to 0. Android's
+   * launcher counts by itself.
    */
   async setBadgeNumber(count: number): Promise<void> {
     if (this.platform === 'ios' && count === 0) await this.plugin.removeAllDeliveredNotifications();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NativeFiles } from '../../../src/platform/native/files';
+import { Deferred } from '../../support/fakes/deferred';
 
 /** Filesystem plugin over a map of path -> content; rename refuses an existing target like some OS versions. */
 function fakeFs(files: Record<string, string>, download: (url: string) => string | Error) {
@@ -65,6 +66,32 @@ describe('native files', () => {
       name: 'bg.jpg',
       localUrl: 'https://localhost/_capacitor_file_/.Kampagnenbilder/bg.jpg',
     });
+  });
+
+  it('lets two downloads of one file at once each finish on its own', async () => {
+    // Like Android: a download opens (and empties) its file at the start and writes into it until
+    // it ends; deleting the file under a running download makes that download fail.
+    const running: Array<Deferred<string | Error>> = [];
+    const fs = fakeFs({ '.Kampagnenbilder/bg.png': 'old' }, () => '');
+    fs.downloadFile = async ({ path }) => {
+      fs.data.set(path, 'opened');
+      const done = new Deferred<string | Error>();
+      running.push(done);
+      const result = await done.promise;
+      if (!fs.data.has(path)) throw new Error('file vanished');
+      if (result instanceof Error) throw result;
+      fs.data.set(path, result);
+      return { path };
+    };
+    const files = new NativeFiles(fs, toWebUrl);
+    const first = files.download('https://cdn.test/bg.png', '.Kampagnenbilder', 'bg.png');
+    const second = files.download('https://cdn.test/bg.png', '.Kampagnenbilder', 'bg.png');
+    await Promise.resolve();
+    running[1]?.resolve(new Error('offline'));
+    await expect(second).rejects.toThrow('offline');
+    running[0]?.resolve('new');
+    await expect(first).resolves.toMatchObject({ name: 'bg.png' });
+    expect(Object.fromEntries(fs.data)).toEqual({ '.Kampagnenbilder/bg.png': 'new' });
   });
 
   it('gets a missing file only when asked to create it', async () => {
