@@ -1,3 +1,4 @@
+import type { AppPlugin } from '@capacitor/app';
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type {
   ConsoleLog,
@@ -24,11 +25,13 @@ export class NativePushClient implements PushClient {
   private readonly registrations: BufferedListenerSet<[string]>;
   private readonly notifications: BufferedListenerSet<[PushMessage]>;
   private readonly errors: BufferedListenerSet<[unknown]>;
+  private active = true;
 
   constructor(
     private readonly plugin: PushPlugin,
     private readonly platform: PlatformName,
     private readonly log: ConsoleLog,
+    app?: Pick<AppPlugin, 'addListener'>,
   ) {
     // Listening from the start: a tap that launched the app is kept by the plugin only
     // until the first listener, and here until the app's first handler.
@@ -37,9 +40,12 @@ export class NativePushClient implements PushClient {
     this.errors = new BufferedListenerSet(log, 'Pushservice');
     this.listen(plugin.addListener('registration', (token) => this.registrations.emit(token.value)));
     this.listen(plugin.addListener('registrationError', (error) => this.errors.emit(error.error)));
+    // Android hands over data messages also while the app is in the background: those are
+    // not foreground messages, whatever event brought them.
+    if (app) this.listen(app.addListener('appStateChange', ({ isActive }) => (this.active = isActive)));
     this.listen(
       plugin.addListener('pushNotificationReceived', (notification) =>
-        this.notifications.emit(toMessage(notification, true)),
+        this.notifications.emit(toMessage(notification, this.active)),
       ),
     );
     this.listen(

@@ -19,8 +19,9 @@ function setup(
     },
     removeAllDeliveredNotifications: () => Promise.resolve(void calls.push('clear')),
   };
-  const push = new NativePushClient(plugin as never, platform, recordingLog());
-  return { events, calls, push };
+  const app = new FakeListeners();
+  const push = new NativePushClient(plugin as never, platform, recordingLog(), app as never);
+  return { events, app, calls, push };
 }
 
 const options = { android: { senderID: '123456789012' }, ios: { alert: true, badge: true, sound: true } };
@@ -230,5 +231,20 @@ describe('native push client', () => {
     await vi.runAllTimersAsync();
     expect(errors).toEqual(['SERVICE_NOT_AVAILABLE']);
     expect(failed).toEqual(['no Play services']);
+  });
+
+  it('counts a message received while the app is in the background as not in the foreground', () => {
+    const { events, app, push } = setup('android');
+    const got: PushMessage[] = [];
+    push.onNotification((message) => got.push(message));
+    const message = { id: '5', data: { message: 'Sale', deeplink: 'https://shop.test/Sale/' } };
+    app.fire('appStateChange', { isActive: false });
+    events.fire('pushNotificationReceived', message);
+    app.fire('appStateChange', { isActive: true });
+    events.fire('pushNotificationReceived', message);
+    expect(got.map((m) => (m['additionalData'] as Record<string, unknown>)['foreground'])).toEqual([
+      false,
+      true,
+    ]);
   });
 });
