@@ -15,6 +15,9 @@ const config: CapacitorConfig = {
     // own host would not do: the web view's local server would answer the frames' requests.
     hostname: settings.appHost,
     androidScheme: 'https',
+    // Android's web view asks the app about navigations in frames too, and Capacitor would open
+    // any host but its own in the system browser.
+    allowNavigation: settings.frameHosts,
   },
   ios: {
     // WKAppBoundDomains (set by native/apply.ts) lists the shop's hosts; CapacitorCookies needs

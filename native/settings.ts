@@ -7,6 +7,8 @@
 export const APP_ID = 'de.velmora.app';
 export const APP_NAME = 'Velmora';
 export const APP_LINK_SCHEME = 'velmora';
+/** WebKit takes at most ten App-Bound Domains and ignores the rest. */
+const MAX_APP_BOUND_DOMAINS = 10;
 /** The same development defaults as the app's build settings. */
 const DEV_SHOP_URL = 'https://shop.velmora.example';
 
@@ -21,6 +23,8 @@ export interface NativeSettings {
    * view's local server answers every request to it.
    */
   appHost: string;
+  /** Hosts whose pages the frames show; Android opens in-frame navigations elsewhere outside the app. */
+  frameHosts: string[];
   /** iOS: the hosts the web view may navigate to, the app's own host first. */
   appBoundDomains: string[];
   /** Hosts whose https links open the app (Android app links, iOS associated domains). */
@@ -71,6 +75,16 @@ export function nativeSettings(env: Readonly<Record<string, string | undefined>>
     host('VELMORA_STAGING_SHOP_HOST', release ? undefined : 'staging.' + shopHost),
     host('VELMORA_LIVE_FITTINGROOM_HOST', release ? undefined : 'fittingroom.velmora.example'),
     host('VELMORA_STAGING_FITTINGROOM_HOST', release ? undefined : 'staging.fittingroom.velmora.example'),
+    // Further hosts the shop's pages lead the frame to, such as a payment provider's.
+    ...(env['VELMORA_FRAME_HOSTS'] ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map((entry) => {
+        if (HOST.test(entry.toLowerCase())) return entry.toLowerCase();
+        problems.push('VELMORA_FRAME_HOSTS must be host names separated by commas');
+        return undefined;
+      }),
   ].filter((value): value is string => value !== undefined && value !== '');
 
   if (site !== undefined && shopHost !== '' && !within(shopHost, site))
@@ -80,8 +94,12 @@ export function nativeSettings(env: Readonly<Record<string, string | undefined>>
   if (hosted.includes(appHost))
     problems.push('VELMORA_APP_HOST must differ from every host whose pages the app shows');
 
-  // WebKit takes at most ten; these are five at most.
-  const appBoundDomains = [...new Set([appHost, ...hosted])];
+  const frameHosts = [...new Set(hosted)];
+  const appBoundDomains = [appHost, ...frameHosts];
+  if (appBoundDomains.length > MAX_APP_BOUND_DOMAINS)
+    problems.push(
+      `at most ${MAX_APP_BOUND_DOMAINS - 1} hosts in the frames: iOS takes ten App-Bound Domains`,
+    );
 
   const aps = env['VELMORA_APS_ENVIRONMENT'] || (release ? 'production' : 'development');
   if (aps !== 'development' && aps !== 'production')
@@ -93,6 +111,7 @@ export function nativeSettings(env: Readonly<Record<string, string | undefined>>
     appName: APP_NAME,
     shopHost,
     appHost,
+    frameHosts,
     appBoundDomains,
     appLinkHosts: [shopHost],
     apsEnvironment: aps as NativeSettings['apsEnvironment'],

@@ -40,6 +40,7 @@ describe('native host settings', () => {
       'staging.velmora.de',
       'fitting.velmora.de',
     ]);
+    expect(settings.frameHosts).toEqual(settings.appBoundDomains.slice(1));
     expect(settings.appLinkHosts).toEqual(['m.velmora.de']);
     expect(appOrigins(settings)).toEqual(['https://app.velmora.de', 'capacitor://app.velmora.de']);
   });
@@ -64,6 +65,16 @@ describe('native host settings', () => {
     ],
     ['an http shop', { VELMORA_LIVE_SHOP_URL: 'http://m.velmora.de' }, 'VELMORA_LIVE_SHOP_URL must be'],
     ['a release without the shop', { VELMORA_RELEASE: 'true' }, 'VELMORA_LIVE_SHOP_URL must be'],
+    [
+      'a frame host that is no host',
+      { ...shop, VELMORA_FRAME_HOSTS: 'pay.test, https://x.test' },
+      'VELMORA_FRAME_HOSTS',
+    ],
+    [
+      'more frame hosts than iOS takes',
+      { ...shop, VELMORA_FRAME_HOSTS: Array.from({ length: 6 }, (_, i) => `p${i}.pay.test`).join(',') },
+      'at most 9 hosts',
+    ],
     ['an unknown push environment', { ...shop, VELMORA_APS_ENVIRONMENT: 'beta' }, 'VELMORA_APS_ENVIRONMENT'],
   ])('refuses %s, naming the variable and never the value', (_name, env, problem) => {
     let error: unknown;
@@ -102,12 +113,23 @@ describe('capacitor.config.ts', () => {
         ...process.env,
         VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de',
         VELMORA_APP_HOST: 'app.velmora.de',
+        VELMORA_FRAME_HOSTS: 'pay.test',
       },
     });
     expect(JSON.parse(stdout)).toMatchObject({
       appId: 'de.velmora.app',
       webDir: 'dist',
-      server: { hostname: 'app.velmora.de', androidScheme: 'https' },
+      server: {
+        hostname: 'app.velmora.de',
+        androidScheme: 'https',
+        allowNavigation: [
+          'm.velmora.de',
+          'staging.m.velmora.de',
+          'fittingroom.velmora.example',
+          'staging.fittingroom.velmora.example',
+          'pay.test',
+        ],
+      },
       ios: { limitsNavigationsToAppBoundDomains: true },
       plugins: { CapacitorHttp: { enabled: true }, CapacitorCookies: { enabled: true } },
     });
