@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAMPAIGN_FOLDER, CampaignImages } from '../../../src/controllers/tabs/campaign-images';
+import { CAMPAIGN_FOLDER } from '../../../src/controllers/tabs/campaign-images';
 import { NativeFiles } from '../../../src/platform/native/files';
+import { campaignImagesOf } from '../../support/campaign-images';
 import { bootTestApp } from '../../support/test-app';
 import { fakeFs, toWebUrl } from './fake-filesystem';
 
@@ -24,23 +25,12 @@ const local = (path: string) => toWebUrl('file:///data/' + path);
 /** The campaign images of an Android app whose files are the native adapter over a Filesystem double. */
 async function campaign(stored: Record<string, string>, download: (url: string) => string | Error) {
   const test = await bootTestApp({ platform: 'android' });
-  const { app, platform: p, ui } = test;
+  const { app, platform: p } = test;
   for (const pending of [...p.http.pending]) pending.fail();
   await app.appService.settled();
   const fs = fakeFs(stored, download);
   let autoLogins = 0;
-  const images = new CampaignImages({
-    device: p.device,
-    files: new NativeFiles(fs, toWebUrl),
-    assets: p.assets,
-    settingsCache: app.runtime,
-    getAppSettings: (env) => app.appService.getAppSettings(env),
-    env: () => app.env(),
-    overlay: ui.overlay,
-    console: p.console,
-    appendStyle: (rule) => p.frames.addStyleRule(rule),
-    tryAutoLogin: () => autoLogins++,
-  });
+  const images = campaignImagesOf(test, new NativeFiles(fs, toWebUrl), () => autoLogins++);
   images.appServiceResonseHandler(SETTINGS);
   await flush();
   return { fs, rules: p.frames.styleRules, autoLogins: () => autoLogins };
