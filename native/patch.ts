@@ -65,6 +65,33 @@ export function patchAndroidManifest(xml: string, settings: NativeSettings): str
       { 'android:host': host },
     ]),
   ]);
+
+  const manifest = doc.documentElement;
+  const application = doc.getElementsByTagName('application')[0];
+  if (!manifest || !application) throw new Error('AndroidManifest.xml: no manifest or application');
+  const ensure = (parent: Element, tag: string, attributes: Record<string, string>, indent: string): void => {
+    const name = attributes['android:name'];
+    const present = Array.from(parent.getElementsByTagName(tag)).some(
+      (element) => element.parentNode === parent && element.getAttributeNS(ANDROID_NS, 'name') === name,
+    );
+    if (present) return;
+    const element = doc.createElement(tag);
+    for (const [attribute, value] of Object.entries(attributes))
+      element.setAttributeNS(ANDROID_NS, attribute, value);
+    const last = parent.lastChild;
+    parent.insertBefore(doc.createTextNode(indent), last);
+    parent.insertBefore(element, last);
+  };
+  // Android 13 asks the user before an app may show notifications.
+  ensure(manifest, 'uses-permission', { 'android:name': 'android.permission.POST_NOTIFICATIONS' }, '\n    ');
+  // The Google code scanner's module comes with the app's installation, not at the first scan.
+  // It scans without the camera permission, so the app asks for none.
+  ensure(
+    application,
+    'meta-data',
+    { 'android:name': 'com.google.mlkit.vision.DEPENDENCIES', 'android:value': 'barcode_ui' },
+    '\n        ',
+  );
   return new XMLSerializer().serializeToString(doc);
 }
 

@@ -77,6 +77,14 @@ describe('applying the native settings to the generated projects', () => {
       { autoVerify: null, ...browsable, schemes: ['velmora'], hosts: [] },
       { autoVerify: 'true', ...browsable, schemes: ['https'], hosts: ['m.velmora.de'] },
     ]);
+    const doc = new DOMParser().parseFromString(read(root, FILES.manifest), 'text/xml');
+    const named = (tag: string) =>
+      Array.from(doc.getElementsByTagName(tag)).map((element) => element.getAttributeNS(ANDROID, 'name'));
+    expect(named('uses-permission')).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+    expect(named('meta-data')).toContain('com.google.mlkit.vision.DEPENDENCIES');
   });
 
   it('gives iOS the URL scheme, App-Bound Domains, push, associated domains and German texts', () => {
