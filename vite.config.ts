@@ -5,13 +5,17 @@ import { nativeSettings } from './native/settings';
 
 // Packaged asset files keep their own names, so the app reads them by name at run time.
 function packagedAssets(): Plugin {
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     name: 'packaged-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const dir of ['assets', 'img']) {
         const from = resolve(import.meta.dirname, dir);
-        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist', dir), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
     },
   };
@@ -21,8 +25,11 @@ function packagedAssets(): Plugin {
 function nativeEntry(mode: string): Plugin {
   return {
     name: 'native-entry',
-    transformIndexHtml: (page) =>
-      mode === 'native' ? page.replace('/src/main.web.ts', '/src/main.native.ts') : page,
+    // Before Vite resolves the page's script: later, the page names only the built chunk.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (page) => (mode === 'native' ? page.replace('/src/main.web.ts', '/src/main.native.ts') : page),
+    },
   };
 }
 
