@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -147,5 +149,29 @@ describe('applying the native settings to the generated projects', () => {
     const broken = projects(['ios']);
     rmSync(join(broken, FILES.info));
     expect(() => applyNativeSettings(broken, settings, ['ios'])).toThrow('ios/App/App/Info.plist is missing');
+  });
+
+  it('runs as the sync hook of the Capacitor CLI, on the platform and project it names', async () => {
+    const root = projects();
+    const hook = (env: Record<string, string>) =>
+      promisify(execFile)(
+        process.execPath,
+        [resolve(import.meta.dirname, '../../../node_modules/tsx/dist/cli.mjs'), 'native/apply.ts'],
+        {
+          cwd: resolve(import.meta.dirname, '../../..'),
+          env: { ...process.env, CAPACITOR_ROOT_DIR: root, CAPACITOR_PLATFORM_NAME: 'ios', ...env },
+        },
+      );
+    const { stdout } = await hook({ VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' });
+    expect(stdout).toContain(FILES.info);
+    expect(stdout).not.toContain(FILES.manifest);
+    expect(plist.parse(read(root, FILES.info))).toHaveProperty('WKAppBoundDomains.0', 'app.velmora.de');
+    // Bad settings fail the sync, naming the variable.
+    await expect(
+      hook({ VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de', VELMORA_APP_HOST: 'm.velmora.de' }),
+    ).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('VELMORA_APP_HOST') as unknown,
+    });
   });
 });
