@@ -59,6 +59,7 @@ export function patchAndroidManifest(xml: string, settings: NativeSettings): str
   add({}, [...browsable, ['data', { 'android:scheme': APP_LINK_SCHEME }]]);
   add({ 'android:autoVerify': 'true' }, [
     ...browsable,
+    ['data', { 'android:scheme': 'http' }],
     ['data', { 'android:scheme': 'https' }],
     ...settings.appLinkHosts.map((host): [string, Record<string, string>] => [
       'data',

@@ -77,7 +77,7 @@ describe('applying the native settings to the generated projects', () => {
         hosts: [],
       },
       { autoVerify: null, ...browsable, schemes: ['velmora'], hosts: [] },
-      { autoVerify: 'true', ...browsable, schemes: ['https'], hosts: ['m.velmora.de'] },
+      { autoVerify: 'true', ...browsable, schemes: ['http', 'https'], hosts: ['m.velmora.de'] },
     ]);
     const doc = new DOMParser().parseFromString(read(root, FILES.manifest), 'text/xml');
     const named = (tag: string) =>
