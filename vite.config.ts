@@ -1,7 +1,8 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { nativeSettings } from './native/settings';
+import { parseBuildSettings } from './src/app/build-settings';
 
 // Packaged asset files keep their own names, so the app reads them by name at run time.
 function packagedAssets(): Plugin {
@@ -38,8 +39,13 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
 };
 
 export default defineConfig(({ mode }) => {
-  // A native build fails early on host settings that `cap sync` would refuse later.
-  if (mode === 'native') nativeSettings(process.env);
+  if (mode === 'native') {
+    // A native build fails here on settings that would stop the app at its start, or that
+    // `cap sync` would refuse later; a browser build falls back to the development values.
+    const env = loadEnv(mode, import.meta.dirname, 'VELMORA_');
+    parseBuildSettings(env);
+    nativeSettings(env);
+  }
   return {
     base: mode === 'native' ? './' : '/app/',
     // Build settings come from VELMORA_* variables of the build environment.

@@ -8,10 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const ROOT = resolve(import.meta.dirname, '../../..');
 let out = '';
 
-beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'velmora-native-build-'));
-  // What `npm run build:native` runs, into a folder of the test's own.
-  await promisify(execFile)(
+/** What `npm run build:native` runs, into a folder of the test's own. */
+function buildNative(outDir: string, env: Record<string, string> = {}) {
+  return promisify(execFile)(
     process.execPath,
     [
       resolve(ROOT, 'node_modules/vite/bin/vite.js'),
@@ -19,13 +18,18 @@ beforeAll(async () => {
       '--mode',
       'native',
       '--outDir',
-      out,
+      outDir,
       '--logLevel',
       'error',
     ],
     // Vitest's NODE_ENV=test would make a development build.
-    { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' } },
+    { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production', ...env } },
   );
+}
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'velmora-native-build-'));
+  await buildNative(out);
 }, 60_000);
 afterAll(() => {
   rmSync(out, { recursive: true, force: true });
@@ -52,5 +56,21 @@ describe('the native web assets that cap sync takes', () => {
       'img/startseite_750x1107_darkblurred.png',
     ])
       expect(existsSync(join(out, file)), file).toBe(true);
+  });
+
+  it('are not built with settings that would stop the app at its start or the sync', async () => {
+    for (const [variable, value] of [
+      ['VELMORA_PUSH_SENDER_ID', '12'],
+      ['VELMORA_APP_HOST', 'shop.velmora.example'],
+    ]) {
+      const failed = mkdtempSync(join(tmpdir(), 'velmora-native-build-'));
+      try {
+        await expect(buildNative(failed, { [variable]: value }), variable).rejects.toMatchObject({
+          stderr: expect.stringContaining(variable) as unknown,
+        });
+      } finally {
+        rmSync(failed, { recursive: true, force: true });
+      }
+    }
   });
 });
