@@ -176,6 +176,22 @@ export class ShopNavigation {
     this.log('Protokoll: ' + link.scheme);
     this.log('URL: ' + link.path);
     this.log('Parameters: ' + link.query);
-    if (link.command === 'shop') this.goToShop(link.target + '?' + link.query);
+    if (link.command === 'shop' || this.isShopHostLink(link.scheme, link.command))
+      this.goToShop(link.target + '?' + link.query);
+  }
+
+  /**
+   * The phones deliver their verified app links (Android) and universal links (iOS) as https
+   * links of the shop's host: those open their path on the shop too. https links of other
+   * hosts still open nothing.
+   */
+  private isShopHostLink(scheme: string, host: string): boolean {
+    if (scheme !== 'https') return false;
+    try {
+      const env = new URL(this.app.env());
+      return env.protocol === 'https:' && env.host === host.toLowerCase();
+    } catch {
+      return false;
+    }
   }
 }

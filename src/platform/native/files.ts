@@ -10,6 +10,8 @@ const ROOT = Directory.Data;
 
 /** Files below the app's persistent data folder (never cleared like the cache folder). */
 export class NativeFiles implements FileSystemPort {
+  private downloads = 0;
+
   constructor(
     private readonly fs: Filesystem,
     private readonly convertFileSrc: (uri: string) => string,
@@ -44,8 +46,10 @@ export class NativeFiles implements FileSystemPort {
 
   async download(url: string, folder: string, name: string): Promise<FileEntry> {
     const path = join(folder, name);
-    // The old file stays in place until the new one is complete.
-    const partial = join(folder, `${name}.download`);
+    // The old file stays in place until the new one is complete. Two downloads of one file
+    // (an offline notice right after an online one) each write their own partial file: Android
+    // empties the file a download opens, and a failing download deletes its file.
+    const partial = join(folder, `${name}.${++this.downloads}.download`);
     try {
       await this.fs.downloadFile({ url, path: partial, directory: ROOT, recursive: true });
     } catch (error) {

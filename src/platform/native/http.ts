@@ -8,7 +8,7 @@ export const DEFAULT_TIMEOUT_MS = 15000;
  * The session is shared with the web view through the native cookie store: with the
  * CapacitorCookies plugin enabled, Android's stack uses the web view's CookieManager and
  * iOS syncs HTTPCookieStorage and WKHTTPCookieStore after each request.
- * capacitor.config.json needs `plugins.CapacitorHttp.enabled` and `plugins.CapacitorCookies.enabled`.
+ * capacitor.config.ts enables both plugins; without them the frames would keep a session of their own.
  */
 export class NativeHttpClient implements HttpClient {
   constructor(private readonly http: Pick<typeof CapacitorHttp, 'request'>) {}

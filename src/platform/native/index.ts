@@ -67,7 +67,7 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     http: new NativeHttpClient(CapacitorHttp),
     assets: new NativeAssets(win.document, win.fetch.bind(win)),
     files: new NativeFiles(Filesystem, (uri) => Capacitor.convertFileSrc(uri)),
-    push: new NativePushClient(PushNotifications, platform, log),
+    push: new NativePushClient(PushNotifications, platform, log, App),
     scanner: new NativeBarcodeScanner(BarcodeScanner, platform, log),
     dialogs: new NativeDialogAdapter(Dialog),
     browser: new NativeBrowser(Browser),

@@ -1,3 +1,4 @@
+import type { AppPlugin } from '@capacitor/app';
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type {
   ConsoleLog,
@@ -24,11 +25,13 @@ export class NativePushClient implements PushClient {
   private readonly registrations: BufferedListenerSet<[string]>;
   private readonly notifications: BufferedListenerSet<[PushMessage]>;
   private readonly errors: BufferedListenerSet<[unknown]>;
+  private active = true;
 
   constructor(
     private readonly plugin: PushPlugin,
     private readonly platform: PlatformName,
     private readonly log: ConsoleLog,
+    app?: Pick<AppPlugin, 'addListener'>,
   ) {
     // Listening from the start: a tap that launched the app is kept by the plugin only
     // until the first listener, and here until the app's first handler.
@@ -37,9 +40,12 @@ export class NativePushClient implements PushClient {
     this.errors = new BufferedListenerSet(log, 'Pushservice');
     this.listen(plugin.addListener('registration', (token) => this.registrations.emit(token.value)));
     this.listen(plugin.addListener('registrationError', (error) => this.errors.emit(error.error)));
+    // Android hands over data messages also while the app is in the background: those are
+    // not foreground messages, whatever event brought them.
+    if (app) this.listen(app.addListener('appStateChange', ({ isActive }) => (this.active = isActive)));
     this.listen(
       plugin.addListener('pushNotificationReceived', (notification) =>
-        this.notifications.emit(toMessage(notification, true)),
+        this.notifications.emit(toMessage(notification, this.active)),
       ),
     );
     this.listen(
@@ -54,7 +60,7 @@ export class NativePushClient implements PushClient {
   /**
    * The options are fixed in the native project: the Android sender comes with
    * google-services.json, the iOS presentation with `PushNotifications.presentationOptions`
-   * of capacitor.config.json.
+   * of capacitor.config.ts.
    */
   init(_options: PushInitOptions): void {
     void this.plugin
@@ -82,9 +88,10 @@ export class NativePushClient implements PushClient {
   }
 
   /**
-   * The plugin can't set a badge number. On iOS clearing the delivered notifications also
-   * resets the badge to 0; any other number and Android (the launcher counts by itself)
-   * resolve without change.
+   * The plugin can't set a badge number. On iOS the system sets it from the message's own
+   * `aps.badge`, also in the foreground (presentation option "badge"), which is the `count`
+   * the app passes here; clearing the delivered notifications resets it to 0. Android's
+   * launcher counts by itself.
    */
   async setBadgeNumber(count: number): Promise<void> {
     if (this.platform === 'ios' && count === 0) await this.plugin.removeAllDeliveredNotifications();

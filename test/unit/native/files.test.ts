@@ -1,50 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NativeFiles } from '../../../src/platform/native/files';
-
-/** Filesystem plugin over a map of path -> content; rename refuses an existing target like some OS versions. */
-function fakeFs(files: Record<string, string>, download: (url: string) => string | Error) {
-  const data = new Map(Object.entries(files));
-  const fail = (message: string) => Promise.reject(new Error(message));
-  return {
-    data,
-    mkdir: () => Promise.resolve(),
-    stat: ({ path }: { path: string }) =>
-      data.has(path)
-        ? Promise.resolve({
-            type: 'file' as const,
-            name: path,
-            size: 0,
-            mtime: 0,
-            uri: `file:///data/${path}`,
-          })
-        : fail('File does not exist'),
-    writeFile: ({ path, data: text }: { path: string; data: string | Blob }) => {
-      data.set(path, String(text));
-      return Promise.resolve({ uri: `file:///data/${path}` });
-    },
-    downloadFile: ({ url, path }: { url: string; path: string }) => {
-      const result = download(url);
-      if (result instanceof Error) {
-        data.set(path, 'partial');
-        return Promise.reject(result);
-      }
-      data.set(path, result);
-      return Promise.resolve({ path });
-    },
-    rename: ({ from, to }: { from: string; to: string }) => {
-      const moved = data.get(from);
-      if (moved === undefined) return fail('Source missing');
-      if (data.has(to)) return fail('Destination exists');
-      data.delete(from);
-      data.set(to, moved);
-      return Promise.resolve();
-    },
-    deleteFile: ({ path }: { path: string }) => (data.delete(path) ? Promise.resolve() : fail('missing')),
-    getUri: ({ path }: { path: string }) => Promise.resolve({ uri: `file:///data/${path}` }),
-  };
-}
-
-const toWebUrl = (uri: string) => uri.replace('file:///data/', 'https://localhost/_capacitor_file_/');
+import { Deferred } from '../../support/fakes/deferred';
+import { fakeFs, toWebUrl } from './fake-filesystem';
 
 describe('native files', () => {
   it('keeps the old file when a download fails and leaves no partial file', async () => {
@@ -65,6 +22,32 @@ describe('native files', () => {
       name: 'bg.jpg',
       localUrl: 'https://localhost/_capacitor_file_/.Kampagnenbilder/bg.jpg',
     });
+  });
+
+  it('lets two downloads of one file at once each finish on its own', async () => {
+    // Like Android: a download opens (and empties) its file at the start and writes into it until
+    // it ends; deleting the file under a running download makes that download fail.
+    const running: Array<Deferred<string | Error>> = [];
+    const fs = fakeFs({ '.Kampagnenbilder/bg.png': 'old' }, () => '');
+    fs.downloadFile = async ({ path }) => {
+      fs.data.set(path, 'opened');
+      const done = new Deferred<string | Error>();
+      running.push(done);
+      const result = await done.promise;
+      if (!fs.data.has(path)) throw new Error('file vanished');
+      if (result instanceof Error) throw result;
+      fs.data.set(path, result);
+      return { path };
+    };
+    const files = new NativeFiles(fs, toWebUrl);
+    const first = files.download('https://cdn.test/bg.png', '.Kampagnenbilder', 'bg.png');
+    const second = files.download('https://cdn.test/bg.png', '.Kampagnenbilder', 'bg.png');
+    await Promise.resolve();
+    running[1]?.resolve(new Error('offline'));
+    await expect(second).rejects.toThrow('offline');
+    running[0]?.resolve('new');
+    await expect(first).resolves.toMatchObject({ name: 'bg.png' });
+    expect(Object.fromEntries(fs.data)).toEqual({ '.Kampagnenbilder/bg.png': 'new' });
   });
 
   it('gets a missing file only when asked to create it', async () => {

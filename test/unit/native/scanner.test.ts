@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { NativeBarcodeScanner } from '../../../src/platform/native/scanner';
 import { recordingLog } from './fake-plugin';
 
-function scanner(scan: () => Promise<unknown>, platform: 'android' | 'ios' = 'ios', moduleAvailable = true) {
+function scanner(
+  scan: () => Promise<unknown>,
+  platform: 'android' | 'ios' = 'ios',
+  moduleAvailable = true,
+  permission: () => Promise<{ camera: string }> = () => Promise.resolve({ camera: 'granted' }),
+) {
   const installs: string[] = [];
   const plugin = {
     scan,
-    requestPermissions: () => Promise.resolve({ camera: 'granted' }),
+    requestPermissions: permission,
     isGoogleBarcodeScannerModuleAvailable: () => Promise.resolve({ available: moduleAvailable }),
     installGoogleBarcodeScannerModule: () => Promise.resolve(void installs.push('install')),
   };
@@ -43,5 +48,41 @@ describe('native barcode scanner', () => {
     const { adapter, installs } = scanner(() => Promise.resolve({ barcodes: [] }), 'android', false);
     await expect(adapter.scan()).rejects.toThrow();
     expect(installs).toEqual(['install']);
+  });
+
+  describe('camera permission on iOS', () => {
+    it.each([
+      ['refused', () => Promise.resolve({ camera: 'denied' })],
+      ['not askable (restricted device)', () => Promise.resolve({ camera: 'prompt' })],
+      ['unavailable', () => Promise.reject(new Error('camera unavailable'))],
+    ])('%s: rejects without opening the scanner', async (_name, permission) => {
+      let opened = false;
+      const { adapter } = scanner(
+        () => {
+          opened = true;
+          return Promise.resolve({ barcodes: [] });
+        },
+        'ios',
+        true,
+        permission,
+      );
+      await expect(adapter.scan()).rejects.toThrow();
+      expect(opened).toBe(false);
+    });
+
+    it('is never asked on Android, whose code scanner needs none', async () => {
+      let asked = false;
+      const { adapter } = scanner(
+        () => Promise.resolve({ barcodes: [{ rawValue: '1', displayValue: '1', format: 'EAN_8' }] }),
+        'android',
+        true,
+        () => {
+          asked = true;
+          return Promise.resolve({ camera: 'denied' });
+        },
+      );
+      expect(await adapter.scan()).toMatchObject({ text: '1', cancelled: false });
+      expect(asked).toBe(false);
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAMPAIGN_FOLDER, CampaignImages } from '../../../src/controllers/tabs/campaign-images';
+import { CAMPAIGN_FOLDER, type CampaignImages } from '../../../src/controllers/tabs/campaign-images';
 import { getCampaignImageKey } from '../../../src/controllers/tabs/campaign-key';
 import { CampaignTriggers } from '../../../src/controllers/tabs/campaign-triggers';
 import type { PlatformName } from '../../../src/platform/ports';
 import { envelope } from '../../support/fake-platform';
+import { campaignImagesOf } from '../../support/campaign-images';
 import { bootTestApp, type TestApp } from '../../support/test-app';
 
 const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
@@ -32,24 +33,13 @@ interface CampaignTest extends TestApp {
 
 async function campaignTest(platform: PlatformName = 'android', online = true): Promise<CampaignTest> {
   const test = await bootTestApp({ platform, online });
-  const { app, platform: p, ui } = test;
+  const { app, platform: p } = test;
   for (const pending of [...p.http.pending]) pending.fail();
   await app.appService.settled();
   p.console.clear();
   p.http.requests.length = 0;
   const result = { ...test, autoLogins: 0 } as CampaignTest;
-  result.images = new CampaignImages({
-    device: p.device,
-    files: p.files,
-    assets: p.assets,
-    settingsCache: app.runtime,
-    getAppSettings: (env) => app.appService.getAppSettings(env),
-    env: () => app.env(),
-    overlay: ui.overlay,
-    console: p.console,
-    appendStyle: (rule) => p.frames.addStyleRule(rule),
-    tryAutoLogin: () => result.autoLogins++,
-  });
+  result.images = campaignImagesOf(test, p.files, () => result.autoLogins++);
   result.triggers = new CampaignTriggers({
     device: p.device,
     events: p.events,

@@ -1,0 +1,37 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { nativeSettings } from './native/settings';
+
+// Read by the Capacitor CLI (`npx cap sync`) on the app team's machine; the hosts come from the
+// same VELMORA_* build settings as `npm run build:native`.
+const settings = nativeSettings(process.env);
+
+const config: CapacitorConfig = {
+  appId: settings.appId,
+  appName: settings.appName,
+  webDir: 'dist',
+  server: {
+    // The app's origin is https://<appHost> on Android and capacitor://<appHost> on iOS: a sibling
+    // of the shop's host, so the shop session cookie stays first-party for the frames. The shop's
+    // own host would not do: the web view's local server would answer the frames' requests.
+    hostname: settings.appHost,
+    androidScheme: 'https',
+    // Android's web view asks the app about navigations in frames too, and Capacitor would open
+    // any host but its own in the system browser.
+    allowNavigation: settings.frameHosts,
+  },
+  ios: {
+    // WKAppBoundDomains (set by native/apply.ts) lists the shop's hosts; CapacitorCookies needs
+    // this to share cookies between the native stack and the web view under a custom scheme.
+    limitsNavigationsToAppBoundDomains: true,
+  },
+  plugins: {
+    // Requests go through the native HTTP stack, and both share the web view's cookie store.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+    Keyboard: { resizeOnFullScreen: true },
+    // In the foreground the app shows the message in its own dialog; the system only sets the badge.
+    PushNotifications: { presentationOptions: ['badge'] },
+  },
+};
+
+export default config;

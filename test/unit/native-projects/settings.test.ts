@@ -1,0 +1,137 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { appOrigins, nativeSettings, NativeSettingsError } from '../../../native/settings';
+
+const shop = { VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' };
+
+describe('native host settings', () => {
+  it.each([
+    [
+      'the app beside the shop, on the shop’s registrable domain',
+      shop,
+      { shopHost: 'm.velmora.de', appHost: 'app.velmora.de' },
+    ],
+    [
+      'an app host of the team’s choice',
+      { ...shop, VELMORA_APP_HOST: 'phone.velmora.de' },
+      { appHost: 'phone.velmora.de' },
+    ],
+    [
+      'a registrable domain under a two-label suffix',
+      { VELMORA_LIVE_SHOP_URL: 'https://shop.velmora.co.uk', VELMORA_SITE_DOMAIN: 'velmora.co.uk' },
+      { appHost: 'app.velmora.co.uk' },
+    ],
+  ])('%s', (_name, env, expected) => {
+    expect(nativeSettings(env)).toMatchObject(expected);
+  });
+
+  it('lists the app’s own host first among the App-Bound Domains, then every host whose pages show', () => {
+    const settings = nativeSettings({
+      ...shop,
+      VELMORA_STAGING_SHOP_HOST: 'staging.velmora.de',
+      VELMORA_LIVE_FITTINGROOM_HOST: 'fitting.velmora.de',
+      VELMORA_STAGING_FITTINGROOM_HOST: 'staging.velmora.de',
+    });
+    expect(settings.appBoundDomains).toEqual([
+      'app.velmora.de',
+      'm.velmora.de',
+      'staging.velmora.de',
+      'fitting.velmora.de',
+    ]);
+    expect(settings.frameHosts).toEqual(settings.appBoundDomains.slice(1));
+    expect(settings.appLinkHosts).toEqual(['m.velmora.de']);
+    expect(appOrigins(settings)).toEqual(['https://app.velmora.de', 'capacitor://app.velmora.de']);
+  });
+
+  it.each([
+    ['the shop’s own host', { ...shop, VELMORA_APP_HOST: 'm.velmora.de' }, 'VELMORA_APP_HOST must differ'],
+    [
+      'a host of another site',
+      { ...shop, VELMORA_APP_HOST: 'app.example.com' },
+      'VELMORA_APP_HOST must be a subdomain',
+    ],
+    [
+      'the registrable domain itself',
+      { ...shop, VELMORA_APP_HOST: 'velmora.de' },
+      'VELMORA_APP_HOST must be a subdomain',
+    ],
+    ['a staging host as the app’s', { ...shop, VELMORA_APP_HOST: 'staging.m.velmora.de' }, 'must differ'],
+    [
+      'a host with a port',
+      { ...shop, VELMORA_APP_HOST: 'app.velmora.de:8443' },
+      'VELMORA_APP_HOST must be a host',
+    ],
+    ['an http shop', { VELMORA_LIVE_SHOP_URL: 'http://m.velmora.de' }, 'VELMORA_LIVE_SHOP_URL must be'],
+    ['a release without the shop', { VELMORA_RELEASE: 'true' }, 'VELMORA_LIVE_SHOP_URL must be'],
+    [
+      'a frame host that is no host',
+      { ...shop, VELMORA_FRAME_HOSTS: 'pay.test, https://x.test' },
+      'VELMORA_FRAME_HOSTS',
+    ],
+    [
+      'more frame hosts than iOS takes',
+      { ...shop, VELMORA_FRAME_HOSTS: Array.from({ length: 6 }, (_, i) => `p${i}.pay.test`).join(',') },
+      'at most 9 hosts',
+    ],
+    ['an unknown push environment', { ...shop, VELMORA_APS_ENVIRONMENT: 'beta' }, 'VELMORA_APS_ENVIRONMENT'],
+  ])('refuses %s, naming the variable and never the value', (_name, env, problem) => {
+    let error: unknown;
+    try {
+      nativeSettings(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(NativeSettingsError);
+    expect((error as Error).message).toContain(problem);
+    if ('VELMORA_APP_HOST' in env) expect((error as Error).message).not.toContain(env.VELMORA_APP_HOST);
+  });
+
+  it('pushes to the production environment in a release, to development otherwise', () => {
+    expect(nativeSettings(shop).apsEnvironment).toBe('development');
+    expect(
+      nativeSettings({
+        ...shop,
+        VELMORA_RELEASE: 'true',
+        VELMORA_STAGING_SHOP_HOST: 'staging.velmora.de',
+      }).apsEnvironment,
+    ).toBe('production');
+  });
+});
+
+describe('capacitor.config.ts', () => {
+  it('is read by the Capacitor CLI’s own loader with the hosts of the build settings', async () => {
+    const root = resolve(import.meta.dirname, '../../..');
+    // The loader the CLI uses for `cap sync`; the CLI's command line itself refuses Node 20.
+    const script =
+      "require('@capacitor/cli/dist/config').loadConfig()" +
+      '.then((c) => process.stdout.write(JSON.stringify(c.app.extConfig)))';
+    const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], {
+      cwd: root,
+      env: {
+        ...process.env,
+        VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de',
+        VELMORA_APP_HOST: 'app.velmora.de',
+        VELMORA_FRAME_HOSTS: 'pay.test',
+      },
+    });
+    expect(JSON.parse(stdout)).toMatchObject({
+      appId: 'de.velmora.app',
+      webDir: 'dist',
+      server: {
+        hostname: 'app.velmora.de',
+        androidScheme: 'https',
+        allowNavigation: [
+          'm.velmora.de',
+          'staging.m.velmora.de',
+          'fittingroom.velmora.example',
+          'staging.fittingroom.velmora.example',
+          'pay.test',
+        ],
+      },
+      ios: { limitsNavigationsToAppBoundDomains: true },
+      plugins: { CapacitorHttp: { enabled: true }, CapacitorCookies: { enabled: true } },
+    });
+  });
+});
