@@ -238,10 +238,18 @@ export interface HostedFrame {
   /** The address the app last set, or '' before the first. */
   readonly address: string;
   setAddress(url: string): void;
-  /** Runs after every completed load of the frame, whatever started it. */
+  /**
+   * Runs after every completed load of the frame, whatever started it. The error page that the
+   * web view shows offline in place of a page is no completed load.
+   */
   onLoad(handler: () => void): Unsubscribe;
   /** The address of the page now shown, or undefined when it can't be read. */
   pageAddress(): string | undefined;
+  /**
+   * Whether the frame holds no page: it has loaded none yet ("about:blank"), or it was given its
+   * address while the device was offline and shows the web view's own error page instead.
+   */
+  holdsNoPage(): boolean;
   /** Elements of the loaded page matching the selector; undefined when the page can't be read. */
   query(selector: string): PageElement[] | undefined;
   /** Posts a structured value into the page's window; it arrives only while the page is of `targetOrigin`. */

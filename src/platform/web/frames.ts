@@ -30,27 +30,49 @@ interface PageWindow extends Window {
 
 class IframeFrame implements HostedFrame {
   address = '';
+  /** The last address came while offline, and no page has loaded since. */
+  private addressedOffline = false;
 
-  constructor(readonly element: HTMLIFrameElement) {}
+  constructor(
+    readonly element: HTMLIFrameElement,
+    private readonly online: () => boolean,
+  ) {}
 
   setAddress(url: string): void {
     this.address = url;
+    this.addressedOffline = !this.online();
     this.element.src = url;
   }
 
   onLoad(handler: () => void): Unsubscribe {
     const listener = (): void => {
       // A frame without address reports a load of about:blank when it is attached.
-      if (this.address !== '') handler();
+      if (this.address === '') return;
+      // Offline, Chromium fires load for its own error page (chrome-error://, unreadable): no page came.
+      if (!this.online() && this.href() === undefined) return;
+      this.addressedOffline = false;
+      handler();
     };
     this.element.addEventListener('load', listener);
     return () => this.element.removeEventListener('load', listener);
   }
 
   pageAddress(): string | undefined {
+    const href = this.href();
+    return href === null || href === 'about:blank' ? undefined : href;
+  }
+
+  holdsNoPage(): boolean {
+    const href = this.href();
+    if (href === null) return false;
+    // An unreadable page is another origin's, or the error page of an address given offline.
+    return href === undefined ? this.addressedOffline : href === 'about:blank';
+  }
+
+  /** The shown page's address; undefined when it can't be read, null when the frame has no window. */
+  private href(): string | undefined | null {
     try {
-      const href = this.element.contentWindow?.location.href;
-      return href === undefined || href === 'about:blank' ? undefined : href;
+      return this.element.contentWindow?.location.href ?? null;
     } catch {
       // Cross-origin pages can't be read.
       return undefined;
@@ -113,6 +135,7 @@ class IframeFrame implements HostedFrame {
 /** Hosted frames are same-origin iframes of the app's page. */
 export class WebHostedFrames implements HostedFrames {
   private readonly frames = new WeakMap<HTMLIFrameElement, IframeFrame>();
+  private readonly online = (): boolean => this.doc.defaultView?.navigator.onLine ?? true;
 
   constructor(private readonly doc: Document) {}
 
@@ -155,7 +178,7 @@ export class WebHostedFrames implements HostedFrames {
   private wrap(iframe: HTMLIFrameElement): HostedFrame {
     let frame = this.frames.get(iframe);
     if (!frame) {
-      frame = new IframeFrame(iframe);
+      frame = new IframeFrame(iframe, this.online);
       this.frames.set(iframe, frame);
     }
     return frame;

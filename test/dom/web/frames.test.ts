@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebHostedFrames } from '../../../src/platform/web/frames';
 
 const options = { id: 'tolva', name: 'tolva', attributes: { title: 'Shop', 'data-screen': 'shop' } };
@@ -94,6 +94,55 @@ describe('web hosted frames', () => {
     const { frame, iframe } = setup();
     showPage(iframe, { window });
     expect(frame.pageAddress()).toBe(address);
+  });
+
+  describe('offline', () => {
+    let online = true;
+    beforeEach(() => {
+      online = true;
+      Object.defineProperty(window.navigator, 'onLine', { get: () => online, configurable: true });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(window.navigator, 'onLine');
+    });
+
+    it.each([
+      ['a frame that has loaded nothing', true, () => ({ location: { href: 'about:blank' } }), true],
+      ['a page of the shop', false, () => ({ location: { href: 'https://shop.test/' } }), false],
+      ['an unreadable page given its address online', true, crossOrigin, false],
+      ["the error page of an address given offline (Chromium's chrome-error://)", false, crossOrigin, true],
+      ['a frame without window', false, () => null, false],
+    ])('tells whether the frame holds no page: %s', (_case, addressOnline, window, noPage) => {
+      const { frame, iframe } = setup();
+      online = addressOnline;
+      frame.setAddress('https://shop.test/');
+      online = true;
+      showPage(iframe, { window });
+      expect(frame.holdsNoPage()).toBe(noPage);
+    });
+
+    it('reports no load for the error page shown offline, and a page once the network is back', () => {
+      const { frame, iframe } = setup();
+      const loads = vi.fn();
+      frame.onLoad(loads);
+      online = false;
+      frame.setAddress('https://shop.test/');
+      showPage(iframe, { window: crossOrigin });
+      iframe.dispatchEvent(new Event('load'));
+      expect(loads).not.toHaveBeenCalled();
+      expect(frame.holdsNoPage()).toBe(true);
+
+      online = true;
+      frame.setAddress(frame.address);
+      showPage(iframe, { window: () => ({ location: { href: 'https://shop.test/' } }) });
+      iframe.dispatchEvent(new Event('load'));
+      expect(loads).toHaveBeenCalledTimes(1);
+      // A link to another origin later makes the page unreadable; it is still a page.
+      showPage(iframe, { window: crossOrigin });
+      iframe.dispatchEvent(new Event('load'));
+      expect(loads).toHaveBeenCalledTimes(2);
+      expect(frame.holdsNoPage()).toBe(false);
+    });
   });
 
   it('reads elements of a readable page, and nothing of one it cannot read', () => {

@@ -32,6 +32,8 @@ export class FakeHostedFrame implements HostedFrame {
   /** The shown page's address; undefined before the first load (a blank frame) or when unreadable. */
   page: string | undefined;
   elements: Record<string, PageElement[]> | 'unreadable' = {};
+  /** No page has loaded, or the last address failed offline (the web view's error page). */
+  noPage = true;
   private readonly loads: ListenerSet;
 
   constructor(
@@ -58,6 +60,10 @@ export class FakeHostedFrame implements HostedFrame {
 
   pageAddress(): string | undefined {
     return this.page;
+  }
+
+  holdsNoPage(): boolean {
+    return this.noPage;
   }
 
   query(selector: string): PageElement[] | undefined {
@@ -90,7 +96,15 @@ export class FakeHostedFrame implements HostedFrame {
   completeLoad(options: CompleteLoadOptions = {}): void {
     this.page = 'pageAddress' in options ? options.pageAddress : this.address;
     this.elements = options.elements ?? {};
+    this.noPage = false;
     this.loads.emit();
+  }
+
+  /** The load failed offline: the web view shows its error page, and no load is reported. */
+  failLoad(): void {
+    this.page = undefined;
+    this.elements = 'unreadable';
+    this.noPage = true;
   }
 }
 
