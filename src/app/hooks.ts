@@ -1,3 +1,7 @@
+import {
+  installConnectivityListeners,
+  installLifecycleListeners,
+} from '../controllers/connectivity/lifecycle';
 import { registerBackButtonAction } from '../controllers/tabs/back-button';
 import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import { declareNavigation, enterFirstState, type FrameDrawing } from './navigation-states';
@@ -10,6 +14,8 @@ export function appStartHooks(drawing: FrameDrawing = {}): StartHooks {
     declareNavigation: (app) => declareNavigation(app, drawing),
     enterFirstState,
     ...pushHooks(),
+    installLifecycleListeners,
+    installConnectivityListeners,
     registerBackButton: (app) =>
       void registerBackButtonAction(app, () => tabFrameOf(app.ui.nav)?.events.emit('ecsbackbutton')),
   };
