@@ -5,11 +5,13 @@ import type { RenderScheduler } from '../toolkit/types';
 type CategoryMenuPart = typeof import('./category-menu');
 type SearchListPart = typeof import('./search-list');
 type ScannerScreenPart = typeof import('./scanner-screen');
+type MoreScreenPart = typeof import('./more-screen');
 
 interface Parts {
   categoryMenu: LazyModule<CategoryMenuPart>;
   searchList: LazyModule<SearchListPart>;
   scannerScreen: LazyModule<ScannerScreenPart>;
+  moreScreen: LazyModule<MoreScreenPart>;
 }
 
 const parts = new WeakMap<RenderScheduler, Parts>();
@@ -28,6 +30,7 @@ export function lazyParts(render: RenderScheduler, console: ConsoleLog): Parts {
       categoryMenu: new LazyModule(() => import('./category-menu'), loaded, failed),
       searchList: new LazyModule(() => import('./search-list'), loaded, failed),
       scannerScreen: new LazyModule(() => import('./scanner-screen'), loaded, failed),
+      moreScreen: new LazyModule(() => import('./more-screen'), loaded, failed),
     };
     parts.set(render, found);
   }

@@ -1,23 +1,25 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { PlainScreen } from '../controllers/plain-screen';
-import type { TextKey } from '../services/texts';
-import { accountButtons, type AccountButtonsFrame } from './more-account-buttons';
+import type { MoreScreen } from '../controllers/more/more-screen';
+import type { App } from '../services/app-parts';
+import { lazyParts } from './lazy-parts';
 import type { ScreenSearch } from './search-field';
 
+/** The More screen: its content area, whose slides and buttons load with the first More screen. */
 export function tabMoreTemplate(
-  screen: PlainScreen,
+  app: App,
+  screen: MoreScreen,
   title: string,
   search: ScreenSearch,
-  frame: AccountButtonsFrame | undefined,
-  texts: { t(key: TextKey): string },
 ): TemplateResult {
+  const part = lazyParts(app.ui.render, app.platform.console).moreScreen.get();
+  const ctrl = screen.ctrl.ctrl;
   return html`${search.field}
     <div
       class="velmora-content tab-more ${search.contentClass}"
       data-title=${title}
       ${ref(screen.attachContent)}
     >
-      <nav class="more-buttons">${frame ? accountButtons(frame, texts) : []}</nav>
+      ${part && ctrl ? part.moreScreenTemplate(ctrl, app.texts) : nothing}
     </div>`;
 }

@@ -1,13 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
+import { MoreScreen } from '../controllers/more/more-screen';
 import { PlainScreen } from '../controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import { ShopScreen } from '../controllers/shop/shop-screen';
 import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
 import type { TouchPoint } from '../controllers/tabs/swipe';
 import { TAB_LIST, tabIndex, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
-import { tabFrameOf, type TabsCtrl } from '../controllers/tabs/tabs-ctrl';
+import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import { screenArea } from '../toolkit/draw/screens';
 import { sideMenu } from '../toolkit/draw/side-menu';
 import { tabBar } from '../toolkit/draw/tab-bar';
@@ -42,9 +43,7 @@ const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
       : html``,
   'tab.search': plain((screen, title) => tabSearchTemplate(screen, title)),
   'tab.more': (app, ctrl, tab, search) =>
-    ctrl instanceof PlainScreen
-      ? tabMoreTemplate(ctrl, tab.title, search, tabFrameOf(app.ui.nav), app.texts)
-      : html``,
+    ctrl instanceof MoreScreen ? tabMoreTemplate(app, ctrl, tab.title, search) : html``,
 };
 
 const SEARCH_TAB = tabIndex('tab.search');

@@ -60,6 +60,17 @@ const dialog = (page: Page): Locator => page.locator('ion-modal.customer-dialog'
 /** The slide on show; the other one is inert. */
 const slide = (page: Page): Locator => dialog(page).locator('.dialog-slide:not([inert])');
 
+/** The More screen's buttons while logged out and while logged in. */
+const LOGGED_OUT = [
+  'Registrieren',
+  'Anmelden',
+  'Meine Bestellungen',
+  'Mein Konto',
+  'Fashionblog',
+  'Dressing Room',
+];
+const LOGGED_IN = ['Abmelden', 'Meine Bestellungen', 'Mein Konto', 'Kontakt', 'Fashionblog', 'Dressing Room'];
+
 async function openMore(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Mehr' }).click();
   await page.locator('.tab-more .more-button').first().waitFor();
@@ -100,7 +111,7 @@ describe('customer account', () => {
     const { page, calls } = await start();
     await waitForShopPage(page, '/');
     await openMore(page);
-    expect(await moreButtons(page)).toEqual(['Registrieren', 'Anmelden', 'Meine Bestellungen', 'Mein Konto']);
+    expect(await moreButtons(page)).toEqual(LOGGED_OUT);
 
     await tapMore(page, 'Anmelden');
     await slide(page).locator('input[name="lgn_usr"]').waitFor();
@@ -114,18 +125,14 @@ describe('customer account', () => {
     expect(calls.slice(calls.indexOf('login'))).toEqual(['login', 'testlogin', 'GET /', 'token']);
     await expect.poll(usageEvents).toContain('successful_login');
 
-    await expect
-      .poll(() => moreButtons(page))
-      .toEqual(['Abmelden', 'Meine Bestellungen', 'Mein Konto', 'Kontakt']);
+    await expect.poll(() => moreButtons(page)).toEqual(LOGGED_IN);
     await tapMore(page, 'Mein Konto');
     const frame = await waitForShopPage(page, '/account/Anmeldung/');
     expect(await frame.locator('h1').innerText()).toBe('Hallo Anna!');
 
     await openMore(page);
     await tapMore(page, 'Abmelden');
-    await expect
-      .poll(() => moreButtons(page))
-      .toEqual(['Registrieren', 'Anmelden', 'Meine Bestellungen', 'Mein Konto']);
+    await expect.poll(() => moreButtons(page)).toEqual(LOGGED_OUT);
   });
 
   it('shows a refused login at the form and both fields, and offline the network alert', async () => {
@@ -234,7 +241,7 @@ describe('customer account', () => {
     await slide(page).page().locator('.dialog-skip').click();
     await dialog(page).waitFor({ state: 'hidden' });
     await openMore(page);
-    expect(await moreButtons(page)).toEqual(['Registrieren', 'Anmelden', 'Meine Bestellungen', 'Mein Konto']);
+    expect(await moreButtons(page)).toEqual(LOGGED_OUT);
     // The blurred campaign image is the More screen's background.
     expect(await page.locator('.tab-more').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
       /^url\("blob:/,

@@ -10,6 +10,7 @@ import { createCampaignImages, createCustomerAccount, type CustomerDialogViewFac
 import { AppEvents } from './app-events';
 import type { CampaignTriggers } from './campaign-triggers';
 import { CartBadge } from './cart-badge';
+import { createGoToFittingRoom } from './fitting-room';
 import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './swipe';
 import { TAB_LIST } from './tab-list';
@@ -55,6 +56,8 @@ export class TabsCtrl {
   readonly appServiceResonseHandler: CampaignTriggers['appServiceResonseHandler'];
   readonly download: CampaignTriggers['download'];
   readonly load: CampaignTriggers['load'];
+
+  readonly goToFittingRoom: () => void;
 
   constructor(
     private readonly core: App,
@@ -117,6 +120,13 @@ export class TabsCtrl {
     this.appServiceResonseHandler = images.appServiceResonseHandler;
     this.download = images.download;
     this.load = images.load;
+
+    this.goToFittingRoom = createGoToFittingRoom({
+      isOnline: this.isOnline,
+      nav: ui.nav,
+      frames: platform.frames,
+      console: platform.console,
+    });
   }
 
   readonly isOnline = (): boolean => this.core.appService.isOnline();

@@ -1,0 +1,44 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { MoreCtrl } from '../controllers/more/more-ctrl';
+import type { TextKey } from '../services/texts';
+import './more-screen.css';
+
+const PLACEHOLDER_SLIDES = 4;
+
+/** The slide box takes its own swipes: they move the slides, not the side menu. */
+const keepSwipe = (ev: Event): void => ev.stopPropagation();
+
+/**
+ * The More screen's slide box (five slides, moved by a sideways swipe, the info slide last) and
+ * its button list at the bottom edge.
+ */
+export function moreScreenTemplate(ctrl: MoreCtrl, texts: { t(key: TextKey): string }): TemplateResult {
+  return html`
+    <div class="more-slides" @touchstart=${keepSwipe} @touchend=${keepSwipe}>
+      ${Array.from(
+        { length: PLACEHOLDER_SLIDES },
+        () => html`<section class="more-slide"><h2 class="more-slide-placeholder">Development</h2></section>`,
+      )}
+      <section class="more-slide">
+        <div class="more-info">
+          <h2>Info</h2>
+          ${ctrl.infoLines().map((line) => html`<p class="more-info-line">${line}</p>`)}
+        </div>
+      </section>
+    </div>
+    <nav class="more-buttons">
+      ${ctrl.buttons().map(
+        (button) =>
+          html`<button
+            class="more-button ${button.active ? 'more-button--active' : ''}"
+            type="button"
+            data-label=${button.label}
+            @click=${(ev: Event) => ctrl.tap(button, ev)}
+          >
+            <span>${texts.t(button.label)}</span>
+            <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+          </button>`,
+      )}
+    </nav>
+  `;
+}
