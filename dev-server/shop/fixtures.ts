@@ -47,6 +47,14 @@ export function fixtureRouter(deps: ShopDeps): Router {
     );
   });
 
+  router.get('/no-jquery', (req, res) => {
+    visit(req, res, deps).send(fixture('Ohne Seitenskripte'), { withoutScripts: true });
+  });
+
+  router.get('/no-more-menu', (req, res) => {
+    visit(req, res, deps).send(fixture('Ohne Mehr-Menü'), { withoutMoreMenu: true });
+  });
+
   router.get('/slow', (req, res) => {
     const timer = setTimeout(() => {
       visit(req, res, deps).send(fixture('Langsame Seite'));

@@ -13,6 +13,10 @@ export interface Chrome {
   activeTop?: string | undefined;
   searchText?: string | undefined;
   searchOpen?: boolean;
+  /** Leaves out jQuery and the page script (test pages only). */
+  withoutScripts?: boolean;
+  /** Leaves out the More menu (test pages only). */
+  withoutMoreMenu?: boolean;
 }
 
 export interface Page {
@@ -154,14 +158,14 @@ function moreMenu(): SafeHtml {
   </nav>`;
 }
 
-function footer(): SafeHtml {
+function footer(chrome: Chrome): SafeHtml {
   return html`<footer class="site-footer" id="site-footer">
     <div class="footer-usp">
       <span>${icons.truck} Versand in 2–4 Werktagen</span>
       <span>${icons.return} 30 Tage Rückgabe</span>
       <span>${icons.invoice} Kauf auf Rechnung</span>
     </div>
-    ${moreMenu()}
+    ${chrome.withoutMoreMenu ? html`` : moreMenu()}
     <div class="footer-service">
       <p class="footer-title">Kundenservice</p>
       <p>040 809 070 70 · Mo–Fr 8–20 Uhr, Sa 9–16 Uhr</p>
@@ -191,9 +195,13 @@ export function renderPage(page: Page, chrome: Chrome): string {
       <body class="page-${page.kind}">
         ${header(chrome)}
         <main id="mobile-content" class="content">${page.body}</main>
-        ${footer()}
-        <script src="${chrome.assets}/jquery.min.js"></script>
-        <script src="${chrome.assets}/shop.js"></script>
+        ${footer(chrome)}
+        ${
+          chrome.withoutScripts
+            ? html``
+            : html`<script src="${chrome.assets}/jquery.min.js"></script>
+                <script src="${chrome.assets}/shop.js"></script>`
+        }
       </body>
     </html>`.text;
 }

@@ -1,6 +1,7 @@
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
+import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BODY_LIMIT, MAX_BODY_DEPTH } from '../../../dev-server/body';
 import { SEED_EMAIL } from '../../../dev-server/shop/accounts';
@@ -10,6 +11,7 @@ import { SLOW_FIXTURE_MS } from '../../../dev-server/shop/fixtures';
 import { GTIN_TEST_CODES } from '../../../dev-server/shop/gtin-check';
 import { createShop, REDIRECT_PATH, REDIRECT_TARGET } from '../../../dev-server/shop/index';
 import { encodePng } from '../../../dev-server/shop/png';
+import { FITTING_ROOM_ENTRY } from '../../../src/controllers/tabs/fitting-room';
 
 const PASSWORD = 'test-kundin-pw';
 const PUSH = { user: 'push-user', password: 'push-pw' };
@@ -88,6 +90,17 @@ interface Envelope {
 
 const counts = (page: string) => [...page.matchAll(/<span class="anzahl">([^<]*)<\/span>/g)].map((m) => m[1]);
 const revenue = (page: string) => /id="thankyou_revenue"[^>]*>([^<]*)</.exec(page)?.[1];
+
+/** One parser for every page; it runs no script and loads nothing. */
+let parser: Window | undefined;
+afterAll(() => parser?.happyDOM.close());
+
+/** Where the app's dressing-room selector leads on the page, if it finds the entry. */
+function fittingRoomEntry(page: string): string | undefined {
+  parser ??= new Window();
+  const doc = new parser.DOMParser().parseFromString(page, 'text/html');
+  return doc.querySelector(FITTING_ROOM_ENTRY)?.getAttribute('href') ?? undefined;
+}
 
 function expectSeeOther(res: Response, path: string): void {
   expect(res.status).toBe(303);
@@ -366,6 +379,7 @@ describe('pages', () => {
     expect(counts(page)).toEqual(['0']);
     expect(page).toContain('<script src="/shop-assets/jquery.min.js"></script>');
     expect(page).toContain('<script src="/shop-assets/shop.js"></script>');
+    expect(fittingRoomEntry(page)).toBe('/dressing-room/');
   });
 
   it('an unknown path is a 404 page in the site look', async () => {
@@ -646,6 +660,15 @@ describe('test fixtures', () => {
     expect(page).toContain('id="mobile-content"');
     expect(counts(page)).toEqual(expected);
     expect(revenue(page)).toBe(cents);
+  });
+
+  it.each([
+    ['/__fixtures/no-jquery', false, '/dressing-room/'],
+    ['/__fixtures/no-more-menu', true, undefined],
+  ])('%s: page script %s, dressing-room entry %s', async (path, scripts, entry) => {
+    const page = await new Client().page(path);
+    expect(page.includes('jquery.min.js')).toBe(scripts);
+    expect(fittingRoomEntry(page)).toBe(entry);
   });
 
   it('a client that gives up on the never page leaves the server working', async () => {
