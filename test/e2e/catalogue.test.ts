@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
-import { useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
+import type { Locator, Page } from 'playwright-core';
+import { storeFinderFrame, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
 
 const { open } = useHarness();
 
@@ -157,21 +157,6 @@ describe('the search', () => {
     expect(console.lines.some((l) => l.startsWith('suggestionEndointOffline ERR'))).toBe(true);
   });
 });
-
-async function storeFinderFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('.shopfinderIframe iframe[name^="IFN_"]', { state: 'attached' });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no store finder frame');
-  await page.waitForFunction((el) => {
-    try {
-      const win = (el as HTMLIFrameElement).contentWindow;
-      return win?.location.pathname === '/shopfinder/' && win.document.readyState === 'complete';
-    } catch {
-      return false;
-    }
-  }, handle);
-  return frame;
-}
 
 describe('the store finder', () => {
   it('shows the store finder page with its map at half the window, and keeps it when coming back', async () => {

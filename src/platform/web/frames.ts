@@ -48,8 +48,9 @@ class IframeFrame implements HostedFrame {
     const listener = (): void => {
       // A frame without address reports a load of about:blank when it is attached.
       if (this.address === '') return;
-      // Offline, Chromium fires load for its own error page (chrome-error://, unreadable): no page came.
-      if (!this.online() && this.href() === undefined) return;
+      // Chromium fires load for its own error page (chrome-error://, unreadable) when the address
+      // failed offline, also when that comes after the network is back: no page came.
+      if (this.href() === undefined && (this.addressedOffline || !this.online())) return;
       this.addressedOffline = false;
       handler();
     };

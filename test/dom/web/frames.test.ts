@@ -132,7 +132,10 @@ describe('web hosted frames', () => {
       expect(loads).not.toHaveBeenCalled();
       expect(frame.holdsNoPage()).toBe(true);
 
+      // The error page may come when the network is already back.
       online = true;
+      iframe.dispatchEvent(new Event('load'));
+      expect(loads).not.toHaveBeenCalled();
       frame.setAddress(frame.address);
       showPage(iframe, { window: () => ({ location: { href: 'https://shop.test/' } }) });
       iframe.dispatchEvent(new Event('load'));

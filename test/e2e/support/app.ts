@@ -192,3 +192,55 @@ export async function storedValues(page: Page): Promise<Record<string, unknown>>
     return out;
   });
 }
+
+/** The store finder view's frame, once it shows the store finder page. */
+export async function storeFinderFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('.shopfinderIframe iframe[name^="IFN_"]', { state: 'attached' });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no store finder frame');
+  await page.waitForFunction((el) => {
+    try {
+      const win = (el as HTMLIFrameElement).contentWindow;
+      return win?.location.pathname === '/shopfinder/' && win.document.readyState === 'complete';
+    } catch {
+      return false;
+    }
+  }, handle);
+  return frame;
+}
+
+/** The page goes to the background (hidden) or comes back, as the phone's app switcher makes it. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/**
+ * Serves the app's own files from the dev server behind the browser's back, as a phone has them
+ * on the device: they still come while the context is offline, shop pages and requests don't.
+ */
+export async function serveAppLocally(context: BrowserContext, base: string): Promise<void> {
+  await context.route(base + '/app/**', async (route) => {
+    const res = await fetch(route.request().url());
+    await route.fulfill({
+      status: res.status,
+      headers: Object.fromEntries(res.headers),
+      body: Buffer.from(await res.arrayBuffer()),
+    });
+  });
+}
+
+/** Counts the requests of the context's pages whose address contains `part`, from now on. */
+export function countRequests(context: BrowserContext, part: string): () => number {
+  let count = 0;
+  context.on('request', (req) => {
+    if (req.url().includes(part)) count++;
+  });
+  return () => count;
+}
