@@ -13,6 +13,9 @@ export interface MoreScreenDeps extends Omit<MoreDeps, 'frame'> {
   invalidate(): void;
 }
 
+/** The More screen's controller code. */
+export const loadMoreCode = (): Promise<typeof import('./more-ctrl')> => import('./more-ctrl');
+
 /**
  * What the More screen holds: its controller, whose code loads with the first More screen so the
  * app's start doesn't carry it. A load that fails (offline) is tried again at the next redraw.
@@ -23,7 +26,7 @@ export class MoreParts {
 
   constructor(private readonly deps: MoreScreenDeps) {
     this.module = new LazyModule(
-      () => import('./more-ctrl'),
+      loadMoreCode,
       () => deps.invalidate(),
       (error) => deps.console.log('Mehr: Programmteil konnte nicht geladen werden: ' + String(error)),
     );

@@ -14,6 +14,11 @@ export interface StoreFinderScreenDeps {
   invalidate(): void;
 }
 
+/** The store finder screen's controller and view code. */
+export const loadStoreFinderCode = (): Promise<
+  [typeof import('./store-finder-ctrl'), typeof import('./shopfinder-iframe')]
+> => Promise.all([import('./store-finder-ctrl'), import('./shopfinder-iframe')]);
+
 /**
  * What a store finder screen holds: its controller and its view. Their code loads with the
  * first store finder screen, so the app's start doesn't carry it.
@@ -23,7 +28,7 @@ export class StoreFinderParts {
   view: ShopfinderIframe | undefined;
 
   constructor(deps: StoreFinderScreenDeps, params: StateParams) {
-    Promise.all([import('./store-finder-ctrl'), import('./shopfinder-iframe')]).then(
+    loadStoreFinderCode().then(
       ([ctrlModule, viewModule]) => {
         const ctrl = new ctrlModule.StoreFinderCtrl(deps.ctrl, params);
         this.ctrl = ctrl;
