@@ -14,8 +14,9 @@ const EVENT_TOKENS = parseBuildSettings({}).eventTokens;
 const secrets = new Set<string>([PASSWORD]);
 const opened: OpenedApp[] = [];
 
-async function start(query = ''): Promise<OpenedApp & { calls: string[] }> {
+async function start(query = ''): Promise<OpenedApp & { calls: string[]; tokens: string[] }> {
   const calls: string[] = [];
+  const tokens: string[] = [];
   const app = await open(query, async (context) => {
     context.on('request', (req) => {
       const call = shopCall(req);
@@ -25,11 +26,13 @@ async function start(query = ''): Promise<OpenedApp & { calls: string[] }> {
       if (!/action=(login|register)$/.test(res.url())) return;
       const body = (await res.json().catch(() => undefined)) as { result?: { token?: unknown } } | undefined;
       const token = body?.result?.token;
-      if (typeof token === 'string') secrets.add(token);
+      if (typeof token !== 'string') return;
+      secrets.add(token);
+      tokens.push(token);
     });
   });
   opened.push(app);
-  return { ...app, calls };
+  return { ...app, calls, tokens };
 }
 
 /** The app's requests to the shop: API actions by name, and the bare GET that sets up the session. */
@@ -108,7 +111,7 @@ async function usageEvents(): Promise<string[]> {
 describe('customer account', () => {
   it('logs a known customer in: auto-login follows, the shop shows the account, More offers logout', async () => {
     await fetch(harness().url + '/__dev/events', { method: 'DELETE' });
-    const { page, calls } = await start();
+    const { page, calls, tokens } = await start();
     await waitForShopPage(page, '/');
     await openMore(page);
     expect(await moreButtons(page)).toEqual(LOGGED_OUT);
@@ -126,6 +129,13 @@ describe('customer account', () => {
     await expect.poll(usageEvents).toContain('successful_login');
 
     await expect.poll(() => moreButtons(page)).toEqual(LOGGED_IN);
+    // The info slide shows the token's last quarter only.
+    const token = tokens.at(-1) ?? '';
+    const infoLine = (n: number): Promise<string | null> =>
+      page.locator('.more-info-line').nth(n).textContent();
+    expect(await infoLine(0)).toMatch(/ \| isLoggedIn: true$/);
+    expect(await infoLine(3)).toBe('loginToken: ... ' + token.slice(Math.floor((token.length * 3) / 4)));
+    await expect.poll(() => infoLine(4)).toBe('loginEmail: ' + SEED_EMAIL);
     await tapMore(page, 'Mein Konto');
     const frame = await waitForShopPage(page, '/account/Anmeldung/');
     expect(await frame.locator('h1').innerText()).toBe('Hallo Anna!');

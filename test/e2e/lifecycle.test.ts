@@ -79,7 +79,8 @@ describe('network loss', () => {
     expect(await marked(shop)).toBe(true);
     expect(await marked(finder)).toBe(true);
     await waitForOverlayGone(page);
-    expect(console.errors).toEqual([]);
+    // Only the browser's own lines for requests that met the missing network (campaign images).
+    expect(console.errors.filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
   it('loads the shop frame, blank after a start offline, once the network is back', async () => {

@@ -244,3 +244,19 @@ export function countRequests(context: BrowserContext, part: string): () => numb
   });
   return () => count;
 }
+
+/** A finger's swipe across `y` from `fromX` to `toX`, as real touch input. */
+export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  try {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) {
+      const x = fromX + ((toX - fromX) * i) / steps;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await touch.detach();
+  }
+}
