@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { shopPopupView } from '../templates/customer-dialog';
-import { preloadScreenCode } from '../templates/lazy-parts';
 import { tabsTemplate } from '../templates/tabs';
 import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
 import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';
@@ -53,7 +52,6 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
   afterStart(platform, root.ownerDocument.defaultView, () => {
     preloadPopups();
     tabFrameOf(ui.nav)?.preloadOfflineCode();
-    preloadScreenCode(ui.render, platform.console);
   });
   exposeInspection(root.ownerDocument.defaultView, app);
   root.dataset['started'] = 'true';

@@ -1,4 +1,4 @@
-import { MoreScreen } from '../controllers/more/more-screen';
+import { MoreCtrl } from '../controllers/more/more-ctrl';
 import { PlainScreen } from '../controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import { ShopCtrl } from '../controllers/shop/shop-ctrl';
@@ -33,15 +33,7 @@ export function declareNavigation(app: App, drawing: FrameDrawing = {}): void {
     'tab.storefinder': (screen) => new StoreFinderScreen(app, screen),
     'tab.scanner': (screen) => new PlainScreen(screen, new BarcodeScannerCtrl(app, tabFrame(), screen)),
     'tab.search': (screen) => new PlainScreen(screen, new ShopCtrl(screen)),
-    'tab.more': (screen) =>
-      new MoreScreen(screen, {
-        store: app.store,
-        frame: () => tabFrameOf(nav),
-        browser: app.platform.browser,
-        fashionBlogUrl: app.settings.fashionBlogUrl,
-        console: app.platform.console,
-        invalidate: () => app.ui.render.invalidate(),
-      }),
+    'tab.more': (screen) => new PlainScreen(screen, new MoreCtrl(screen)),
   };
   nav.setFrameController('tab', () => new TabsCtrl(app, shopViewOf, drawing.customerDialog));
   nav.declare({ name: 'tab', url: '/tab', abstract: true });

@@ -1,5 +1,3 @@
-import { loadMoreCode } from '../controllers/more/more-screen';
-import { loadStoreFinderCode } from '../controllers/storefinder/store-finder-screen';
 import type { ConsoleLog } from '../platform/ports';
 import { LazyModule } from '../toolkit/lazy';
 import type { RenderScheduler } from '../toolkit/types';
@@ -37,18 +35,4 @@ export function lazyParts(render: RenderScheduler, console: ConsoleLog): Parts {
     parts.set(render, found);
   }
   return found;
-}
-
-/**
- * Loads the code of the screens that must open offline as well: in a browser it comes over the
- * network (on a phone it lies on the device). Called once the start is done.
- */
-export function preloadScreenCode(render: RenderScheduler, console: ConsoleLog): void {
-  const failed = (error: unknown): void =>
-    console.log('Programmteil konnte nicht vorab geladen werden: ' + String(error));
-  lazyParts(render, console)
-    .moreScreen.load()
-    .catch(() => undefined);
-  loadMoreCode().catch(failed);
-  loadStoreFinderCode().catch(failed);
 }

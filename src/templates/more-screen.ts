@@ -1,6 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { MoreCtrl } from '../controllers/more/more-ctrl';
-import type { TextKey } from '../services/texts';
+import { openFashionBlog } from '../controllers/more/fashion-blog';
+import { infoLines } from '../controllers/more/info-lines';
+import { visibleButtons, type MoreFrame } from '../controllers/more/more-buttons';
+import type { App } from '../services/app-parts';
 import './more-screen.css';
 
 const PLACEHOLDER_SLIDES = 4;
@@ -12,7 +14,17 @@ const keepSwipe = (ev: Event): void => ev.stopPropagation();
  * The More screen's slide box (five slides, moved by a sideways swipe, the info slide last) and
  * its button list at the bottom edge.
  */
-export function moreScreenTemplate(ctrl: MoreCtrl, texts: { t(key: TextKey): string }): TemplateResult {
+export function moreScreenTemplate(app: App, frame: MoreFrame): TemplateResult {
+  const { store, texts, platform, settings } = app;
+  const lines = infoLines({
+    read: (key) => store.get(key),
+    isOnline: () => frame.isOnline(),
+    isLoggedIn: () => frame.isLoggedIn(),
+  });
+  const actions = {
+    frame,
+    openFashionBlog: () => openFashionBlog(platform.browser, settings.fashionBlogUrl, platform.console),
+  };
   return html`
     <div class="more-slides" @touchstart=${keepSwipe} @touchend=${keepSwipe}>
       ${Array.from(
@@ -22,18 +34,18 @@ export function moreScreenTemplate(ctrl: MoreCtrl, texts: { t(key: TextKey): str
       <section class="more-slide">
         <div class="more-info">
           <h2>Info</h2>
-          ${ctrl.infoLines().map((line) => html`<p class="more-info-line">${line}</p>`)}
+          ${lines.map((line) => html`<p class="more-info-line">${line}</p>`)}
         </div>
       </section>
     </div>
     <nav class="more-buttons">
-      ${ctrl.buttons().map(
+      ${visibleButtons(frame.isLoggedIn()).map(
         (button) =>
           html`<button
             class="more-button ${button.active ? 'more-button--active' : ''}"
             type="button"
             data-label=${button.label}
-            @click=${(ev: Event) => ctrl.tap(button, ev)}
+            @click=${(ev: Event) => button.tap(actions, ev)}
           >
             <span>${texts.t(button.label)}</span>
             <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>

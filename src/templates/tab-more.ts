@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { MoreScreen } from '../controllers/more/more-screen';
+import type { PlainScreen } from '../controllers/plain-screen';
+import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { App } from '../services/app-parts';
 import { lazyParts } from './lazy-parts';
 import type { ScreenSearch } from './search-field';
@@ -8,18 +9,18 @@ import type { ScreenSearch } from './search-field';
 /** The More screen: its content area, whose slides and buttons load with the first More screen. */
 export function tabMoreTemplate(
   app: App,
-  screen: MoreScreen,
+  screen: PlainScreen,
   title: string,
   search: ScreenSearch,
 ): TemplateResult {
   const part = lazyParts(app.ui.render, app.platform.console).moreScreen.get();
-  const ctrl = screen.ctrl.ctrl;
+  const frame = tabFrameOf(app.ui.nav);
   return html`${search.field}
     <div
       class="velmora-content tab-more ${search.contentClass}"
       data-title=${title}
       ${ref(screen.attachContent)}
     >
-      ${part && ctrl ? part.moreScreenTemplate(ctrl, app.texts) : nothing}
+      ${part && frame ? part.moreScreenTemplate(app, frame) : nothing}
     </div>`;
 }

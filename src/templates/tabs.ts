@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
-import { MoreScreen } from '../controllers/more/more-screen';
 import { PlainScreen } from '../controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import { ShopScreen } from '../controllers/shop/shop-screen';
@@ -43,7 +42,7 @@ const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
       : html``,
   'tab.search': plain((screen, title) => tabSearchTemplate(screen, title)),
   'tab.more': (app, ctrl, tab, search) =>
-    ctrl instanceof MoreScreen ? tabMoreTemplate(app, ctrl, tab.title, search) : html``,
+    ctrl instanceof PlainScreen ? tabMoreTemplate(app, ctrl, tab.title, search) : html``,
 };
 
 const SEARCH_TAB = tabIndex('tab.search');

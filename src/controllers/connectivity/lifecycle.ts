@@ -1,11 +1,10 @@
 import type { App } from '../../services/app-parts';
-import { SHOP_TAB, tabIndex } from '../tabs/tab-list';
+import { SHOP_TAB, STOREFINDER_TAB } from '../tabs/tab-list';
 
 /** What the pause, resume, online and offline handlers use of the app. */
 export type LifecycleApp = Pick<App, 'platform' | 'appService' | 'store' | 'runtime' | 'ui' | 'env'>;
 
 const ONLINE_OVERLAY_TIMEOUT_MS = 10000;
-const STOREFINDER_TAB = tabIndex('tab.storefinder');
 
 /**
  * Pause and resume: the background flag holds back the online path while the app is in the
@@ -14,9 +13,10 @@ const STOREFINDER_TAB = tabIndex('tab.storefinder');
 export function installLifecycleListeners(app: LifecycleApp): void {
   const { platform, appService, runtime } = app;
   const { events, console } = platform;
+  const flag = (): string => String(appService.getBackgroundState());
   events.onPause(() => {
     appService.setBackgroundState(true);
-    console.log('Pause Event triggered:' + String(appService.getBackgroundState()));
+    console.log('Pause Event triggered:' + flag());
   });
   events.onResume(() => {
     appService.setBackgroundState(false);
@@ -24,7 +24,7 @@ export function installLifecycleListeners(app: LifecycleApp): void {
     runtime.curAppSettings = false;
     // Every online listener runs now, before this handler goes on.
     if (appService.isOnline()) events.raiseOnline();
-    console.log('Resume Event triggered' + String(appService.getBackgroundState()));
+    console.log('Resume Event triggered' + flag());
   });
 }
 

@@ -2,7 +2,7 @@ import type { ConsoleLog, ElementHandle } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
 import type { Screen, StateParams } from '../../toolkit/types';
 import { PlainScreen } from '../plain-screen';
-import { tabIndex } from '../tabs/tab-list';
+import { STOREFINDER_TAB } from '../tabs/tab-list';
 import type { ShopfinderIframe, ShopfinderIframeDeps } from './shopfinder-iframe';
 import type { StoreFinderCtrl, StoreFinderDeps } from './store-finder-ctrl';
 
@@ -14,11 +14,6 @@ export interface StoreFinderScreenDeps {
   invalidate(): void;
 }
 
-/** The store finder screen's controller and view code. */
-export const loadStoreFinderCode = (): Promise<
-  [typeof import('./store-finder-ctrl'), typeof import('./shopfinder-iframe')]
-> => Promise.all([import('./store-finder-ctrl'), import('./shopfinder-iframe')]);
-
 /**
  * What a store finder screen holds: its controller and its view. Their code loads with the
  * first store finder screen, so the app's start doesn't carry it.
@@ -28,7 +23,7 @@ export class StoreFinderParts {
   view: ShopfinderIframe | undefined;
 
   constructor(deps: StoreFinderScreenDeps, params: StateParams) {
-    loadStoreFinderCode().then(
+    Promise.all([import('./store-finder-ctrl'), import('./shopfinder-iframe')]).then(
       ([ctrlModule, viewModule]) => {
         const ctrl = new ctrlModule.StoreFinderCtrl(deps.ctrl, params);
         this.ctrl = ctrl;
@@ -48,8 +43,6 @@ export class StoreFinderParts {
 
 /** What the store finder screen uses of the app. */
 export type StoreFinderApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'texts' | 'env' | 'notShopPaths'>;
-
-const STOREFINDER_TAB = tabIndex('tab.storefinder');
 
 /** The store finder screen's view model: its controller and view, once their code is there. */
 export class StoreFinderScreen extends PlainScreen<StoreFinderParts> {

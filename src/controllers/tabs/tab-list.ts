@@ -83,3 +83,6 @@ export function tabIndex(state: TabState): number {
 
 /** Index of the Shop tab, by which operations select it. */
 export const SHOP_TAB = tabIndex('tab.shop');
+
+/** Index of the Storefinder tab. */
+export const STOREFINDER_TAB = tabIndex('tab.storefinder');

@@ -10,7 +10,6 @@ import { createCampaignImages, createCustomerAccount, type CustomerDialogViewFac
 import { AppEvents } from './app-events';
 import type { CampaignTriggers } from './campaign-triggers';
 import { CartBadge } from './cart-badge';
-import { createGoToFittingRoom } from './fitting-room';
 import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './swipe';
 import { TAB_LIST } from './tab-list';
@@ -56,8 +55,6 @@ export class TabsCtrl {
   readonly appServiceResonseHandler: CampaignTriggers['appServiceResonseHandler'];
   readonly download: CampaignTriggers['download'];
   readonly load: CampaignTriggers['load'];
-
-  readonly goToFittingRoom: () => void;
 
   constructor(
     private readonly core: App,
@@ -120,18 +117,20 @@ export class TabsCtrl {
     this.appServiceResonseHandler = images.appServiceResonseHandler;
     this.download = images.download;
     this.load = images.load;
-
-    this.goToFittingRoom = createGoToFittingRoom({
-      isOnline: this.isOnline,
-      nav: ui.nav,
-      frames: platform.frames,
-      console: platform.console,
-    });
   }
 
   readonly isOnline = (): boolean => this.core.appService.isOnline();
 
   readonly toggleLeft = (): void => this.core.ui.menu.toggle();
+
+  /** The dressing-room shortcut; offline it does nothing. Its code comes with the first tap. */
+  readonly goToFittingRoom = (): void => {
+    if (!this.isOnline()) return;
+    import('./fitting-room').then(
+      (room) => room.goToFittingRoom(this.core),
+      (error: unknown) => this.core.platform.console.log('goToFittingRoom(): ' + String(error)),
+    );
+  };
 
   /** Swipes on the frame outside a hosted page toggle the side menu. */
   readonly handleSwipe = (start: TouchPoint, end: TouchPoint): void => {

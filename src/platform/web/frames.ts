@@ -33,10 +33,7 @@ class IframeFrame implements HostedFrame {
   /** The last address came while offline, and no page has loaded since. */
   private addressedOffline = false;
 
-  constructor(
-    readonly element: HTMLIFrameElement,
-    private readonly online: () => boolean,
-  ) {}
+  constructor(readonly element: HTMLIFrameElement) {}
 
   setAddress(url: string): void {
     this.address = url;
@@ -68,6 +65,10 @@ class IframeFrame implements HostedFrame {
     if (href === null) return false;
     // An unreadable page is another origin's, or the error page of an address given offline.
     return href === undefined ? this.addressedOffline : href === 'about:blank';
+  }
+
+  private online(): boolean {
+    return this.element.ownerDocument.defaultView?.navigator.onLine ?? true;
   }
 
   /** The shown page's address; undefined when it can't be read, null when the frame has no window. */
@@ -136,7 +137,6 @@ class IframeFrame implements HostedFrame {
 /** Hosted frames are same-origin iframes of the app's page. */
 export class WebHostedFrames implements HostedFrames {
   private readonly frames = new WeakMap<HTMLIFrameElement, IframeFrame>();
-  private readonly online = (): boolean => this.doc.defaultView?.navigator.onLine ?? true;
 
   constructor(private readonly doc: Document) {}
 
@@ -179,7 +179,7 @@ export class WebHostedFrames implements HostedFrames {
   private wrap(iframe: HTMLIFrameElement): HostedFrame {
     let frame = this.frames.get(iframe);
     if (!frame) {
-      frame = new IframeFrame(iframe, this.online);
+      frame = new IframeFrame(iframe);
       this.frames.set(iframe, frame);
     }
     return frame;

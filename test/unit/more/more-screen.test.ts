@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { infoLines, lastQuarter, type InfoSource } from '../../../src/controllers/more/info-lines';
-import { MORE_BUTTONS, type MoreFrame } from '../../../src/controllers/more/more-buttons';
-import { MoreCtrl } from '../../../src/controllers/more/more-ctrl';
-import { MoreScreen } from '../../../src/controllers/more/more-screen';
+import { MORE_BUTTONS, visibleButtons, type MoreFrame } from '../../../src/controllers/more/more-buttons';
+import { openFashionBlog } from '../../../src/controllers/more/fashion-blog';
 import { FITTING_ROOM_ENTRY } from '../../../src/controllers/tabs/fitting-room';
 import type { Json } from '../../../src/platform/ports';
 import { FakeBrowser, FakeConsole } from '../../support/fake-platform';
@@ -103,13 +102,16 @@ function recordingFrame(loggedIn = false): MoreFrame & { calls: string[] } {
   };
 }
 
-function ctrlOver(frame: MoreFrame, browser = new FakeBrowser(), console = new FakeConsole()): MoreCtrl {
-  return new MoreCtrl({
-    store: { get: () => undefined },
-    frame,
-    browser,
-    fashionBlogUrl: 'http://blog.velmora.test/',
-    console,
+/** Runs each button shown for the frame's login state and names what it ran. */
+function tapEach(frame: MoreFrame & { calls: string[] }): string[][] {
+  let blog = 0;
+  const actions = { frame, openFashionBlog: () => blog++ };
+  const tap = { preventDefault: vi.fn() };
+  return visibleButtons(frame.isLoggedIn()).map((button) => {
+    frame.calls.length = 0;
+    const before = blog;
+    button.tap(actions, tap);
+    return [button.label, blog > before ? 'blog' : frame.calls.join(',')];
   });
 }
 
@@ -138,17 +140,7 @@ describe('button list', () => {
       ],
     ],
   ])('logged in %s: each button runs its operation', (loggedIn, expected) => {
-    const frame = recordingFrame(loggedIn);
-    const browser = new FakeBrowser();
-    const ctrl = ctrlOver(frame, browser);
-    const tap = { preventDefault: vi.fn() };
-    const ran = ctrl.buttons().map((button) => {
-      frame.calls.length = 0;
-      browser.opened.length = 0;
-      ctrl.tap(button, tap);
-      return [button.label, browser.opened.length > 0 ? 'blog' : frame.calls.join(',')];
-    });
-    expect(ran).toEqual(expected);
+    expect(tapEach(recordingFrame(loggedIn))).toEqual(expected);
   });
 
   it('draws only the logout in the active style', () => {
@@ -156,34 +148,40 @@ describe('button list', () => {
   });
 
   it('opens the fashion blog in the system browser, and only logs a browser that refuses', async () => {
+    const browser = new FakeBrowser();
     const console = new FakeConsole();
-    const refusing = new FakeBrowser();
-    refusing.open = () => Promise.reject(new Error('kein Browser'));
-    const frame = recordingFrame();
-    const ctrl = ctrlOver(frame, refusing, console);
-    ctrl.openFashionBlog();
+    openFashionBlog(browser, 'http://blog.velmora.test/', console);
+    expect(browser.opened).toEqual(['http://blog.velmora.test/']);
+    browser.open = () => Promise.reject(new Error('kein Browser'));
+    openFashionBlog(browser, 'http://blog.velmora.test/', console);
     await vi.advanceTimersByTimeAsync(0);
-    expect(console.texts()).toContain('Fashionblog konnte nicht geoeffnet werden: kein Browser');
-    expect(frame.calls).toEqual([]);
+    expect(console.texts()).toEqual(['Fashionblog konnte nicht geoeffnet werden: kein Browser']);
   });
 });
 
 describe('More screen in the app', () => {
-  async function moreScreen(shop: ShopApp): Promise<MoreScreen> {
-    shop.ui.nav.go('tab.more');
-    const screen = shop.ui.nav.currentScreen?.ctrl;
-    if (!(screen instanceof MoreScreen)) throw new Error('no More screen');
-    await vi.dynamicImportSettled();
-    return screen;
+  /** What the More screen shows at a redraw: its button labels and info lines. */
+  function drawn(shop: ShopApp): { labels: string[]; lines: string[] } {
+    const { app, tabs } = shop;
+    return {
+      labels: visibleButtons(tabs.isLoggedIn()).map((b) => app.texts.t(b.label)),
+      lines: infoLines({
+        read: (key) => app.store.get(key),
+        isOnline: tabs.isOnline,
+        isLoggedIn: tabs.isLoggedIn,
+      }),
+    };
   }
 
-  const labels = (shop: ShopApp, screen: MoreScreen): string[] =>
-    screen.ctrl.ctrl?.buttons().map((b) => shop.app.texts.t(b.label)) ?? [];
+  function tapDressingRoom(shop: ShopApp): void {
+    const button = MORE_BUTTONS.find((b) => b.label === 'lbl_fittingroom');
+    button?.tap({ frame: shop.tabs, openFashionBlog: () => undefined });
+  }
 
   it('follows the login state and the network at every redraw', async () => {
     const shop = await bootShopApp();
-    const screen = await moreScreen(shop);
-    expect(labels(shop, screen)).toEqual([
+    shop.ui.nav.go('tab.more');
+    expect(drawn(shop).labels).toEqual([
       'Registrieren',
       'Anmelden',
       'Meine Bestellungen',
@@ -192,7 +190,7 @@ describe('More screen in the app', () => {
       'Dressing Room',
     ]);
     shop.app.store.set('loginData', 'tok-4711-ab');
-    expect(labels(shop, screen)).toEqual([
+    expect(drawn(shop).labels).toEqual([
       'Abmelden',
       'Meine Bestellungen',
       'Mein Konto',
@@ -200,25 +198,26 @@ describe('More screen in the app', () => {
       'Fashionblog',
       'Dressing Room',
     ]);
-    expect(screen.ctrl.ctrl?.infoLines()[3]).toBe('loginToken: ... -ab');
+    expect(drawn(shop).lines[0]).toBe('appVersion: 0 | isLoggedIn: true');
+    expect(drawn(shop).lines[3]).toBe('loginToken: ... -ab');
     shop.platform.events.online = false;
-    expect(labels(shop, screen)[0]).toBe('Registrieren');
+    expect(drawn(shop).labels[0]).toBe('Registrieren');
   });
 
   it('Dressing Room: shows the Shop tab with its page and clicks the entry through the page library', async () => {
     const shop = await bootShopApp();
     const frame = shop.frame;
-    const screen = await moreScreen(shop);
-    const button = screen.ctrl.ctrl?.buttons().find((b) => b.label === 'lbl_fittingroom');
-    if (!button) throw new Error('no Dressing Room button');
+    shop.ui.nav.go('tab.more');
 
     shop.platform.events.online = false;
-    screen.ctrl.ctrl?.tap(button);
+    tapDressingRoom(shop);
+    await vi.dynamicImportSettled();
     expect(shop.ui.nav.currentStateName).toBe('tab.more');
     expect(frame.clicks).toEqual([]);
 
     shop.platform.events.online = true;
-    screen.ctrl.ctrl?.tap(button);
+    tapDressingRoom(shop);
+    await vi.dynamicImportSettled();
     expect(shop.ui.nav.currentStateName).toBe('tab.shop');
     expect(shop.app.store.get('currentState')).toBe('tab.shop');
     expect(frame.clicks).toEqual([FITTING_ROOM_ENTRY]);
@@ -228,8 +227,9 @@ describe('More screen in the app', () => {
   it('Dressing Room on a page without the entry: the Shop tab just shows', async () => {
     const shop = await bootShopApp();
     shop.frame.clickable = false;
-    await moreScreen(shop);
+    shop.ui.nav.go('tab.more');
     shop.tabs.goToFittingRoom();
+    await vi.dynamicImportSettled();
     expect(shop.ui.nav.currentStateName).toBe('tab.shop');
     expect(shop.logs()).toContain('goToFittingRoom(): Die Seite hat keinen Dressing-Room-Eintrag.');
   });
