@@ -143,7 +143,8 @@ describe('background and foreground', () => {
       'coming back online 1',
       'Resume Event triggeredfalse',
     ]);
-    await expect.poll(() => settings()).toBe(2);
+    // The online path's app context asks again (the campaign images may ask as well).
+    await expect.poll(() => settings()).toBeGreaterThanOrEqual(2);
     await waitForOverlayGone(page);
     expect(console.errors).toEqual([]);
   });
