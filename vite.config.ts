@@ -2,9 +2,12 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { nativeSettings } from './native/settings';
+import { VitePWA } from 'vite-plugin-pwa';
 import { parseBuildSettings } from './src/app/build-settings';
+import { contentSecurityPolicy } from './src/platform/web/page-policy';
 
-// Packaged asset files keep their own names, so the app reads them by name at run time.
+// Packaged asset files keep their own names, so the app reads them by name at run time. They
+// are copied before the service worker lists the build for its precache.
 function packagedAssets(): Plugin {
   let outDir = resolve(import.meta.dirname, 'dist');
   return {
@@ -13,7 +16,7 @@ function packagedAssets(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    writeBundle() {
       for (const dir of ['assets', 'img']) {
         const from = resolve(import.meta.dirname, dir);
         if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
@@ -32,6 +35,71 @@ function nativeEntry(mode: string): Plugin {
       handler: (page) => (mode === 'native' ? page.replace('/src/main.web.ts', '/src/main.native.ts') : page),
     },
   };
+}
+
+// The browser build's policy comes first in the head, before anything it governs. The shop is
+// the page's own origin here; a server that moves it elsewhere rewrites the policy with it.
+function contentPolicy(mode: string): Plugin {
+  const settings = parseBuildSettings(loadEnv(mode, import.meta.dirname, 'VELMORA_'));
+  const policy = contentSecurityPolicy({
+    frameHosts: [settings.stagingFittingRoomHost, settings.liveFittingRoomHost].map((h) => `https://${h}`),
+    connectHosts: [settings.stagingPushApiHost, settings.livePushApiHost].map((h) => `http://${h}`),
+  });
+  return {
+    name: 'content-policy',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+// The installable browser build: the manifest and a service worker that precaches the app's
+// own files and nothing else. It is registered by main.web.ts after the shop's first page.
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/app/',
+      name: 'Velmora – Mode & Filialen',
+      short_name: 'Velmora',
+      description: 'Der Velmora Shop als App: Mode entdecken, Filialen finden, Preisschilder scannen.',
+      lang: 'de',
+      dir: 'ltr',
+      start_url: '/app/',
+      scope: '/app/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1d1a17',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'img/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'img/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'img/pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globDirectory: 'dist',
+      globPatterns: ['index.html', 'build/**/*.{js,css}', 'assets/**/*', 'img/**/*.{png,svg}'],
+      // The shell for every address of the app; the shop's pages and API, the dev endpoints
+      // and everything else outside /app/ go to the network untouched.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/app\/(?:index\.html)?(?:\?.*)?$/],
+      runtimeCaching: [],
+      // Hashed files carry their version in the name; the page is checked by its revision.
+      dontCacheBustURLsMatching: /^build\//,
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
 }
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
@@ -58,6 +126,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
     },
-    plugins: [packagedAssets(), nativeEntry(mode)],
+    plugins: [
+      packagedAssets(),
+      nativeEntry(mode),
+      ...(mode === 'native' ? [] : [contentPolicy(mode), ...installable()]),
+    ],
   };
 });

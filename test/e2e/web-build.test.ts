@@ -1,0 +1,198 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { pressBack, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
+import { findChromium, PHONE } from './support/browser';
+
+const { harness, open } = useHarness();
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/** Records every policy violation of the app page and its frames, before any script of theirs. */
+async function recordViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: Violation[] = [];
+    Object.defineProperty(window, 'policyViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (e) => {
+      seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI, source: e.sourceFile });
+    });
+  });
+}
+
+const violations = (page: Page): Promise<Violation[]> =>
+  page.evaluate(() => (window as unknown as { policyViolations: Violation[] }).policyViolations);
+
+const policyLines = (lines: string[]): string[] => lines.filter((l) => /Content.Security.Policy/i.test(l));
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+
+describe('the content security policy of the browser build', () => {
+  it('lets the app start and work without a single violation', async () => {
+    // Android sets the campaign images up at start: blob: images and their style rules.
+    const { page, console } = await open('?platform=android', recordViolations);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    await waitForShopPage(page, '/');
+    await waitForOverlayGone(page);
+    // The recording SDK and the dev channel are there.
+    await page.waitForFunction(() => 'Adjust' in window);
+
+    // The customer dialog, which auto-login opens at start on Android without a token.
+    const dialog = page.locator('ion-modal.customer-dialog');
+    const form = dialog.locator('.dialog-slide:not([inert])');
+    await form.locator('input[name="lgn_usr"]').fill('niemand@velmora.example');
+    await form.locator('input[name="lgn_pwd"]').fill('falsch');
+    await form.locator('button[type="submit"]', { hasText: 'Anmelden' }).click();
+    await form.locator('.dialog-message').waitFor();
+    await dialog.locator('.dialog-skip').click();
+    await dialog.waitFor({ state: 'hidden' });
+    // The campaign images show from their blob: files.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('style')].some((s) => s.textContent?.includes("url('blob:")),
+    );
+
+    await tab(page, 'Suche').click();
+    await page.locator('.velmora-screen:not([hidden]) .tesk-search-field').click();
+    const input = page.locator('.search-list-overlay input[type="search"]');
+    await input.waitFor();
+    await input.pressSequentially('jea');
+    await page.locator('.search-found-image').first().waitFor();
+    await page.locator('.search-found-row', { hasText: 'Mom-Jeans Lou' }).click();
+    await waitForShopPage(page, '/p/mom-jeans-lou/');
+
+    await page.getByRole('button', { name: 'Kategorien' }).click();
+    await page.locator('ion-menu .category-tab').first().waitFor();
+    await page.keyboard.press('Escape');
+    await tab(page, 'Storefinder').click();
+    await page.locator('iframe').nth(1).waitFor({ state: 'attached' });
+    await tab(page, 'Mehr').click();
+    await page.locator('.tab-more .more-button').first().waitFor();
+    await page.screenshot({ path: 'test-results/web-build-policy.png' });
+    // Back to the start page, and the back button there asks before leaving: an alert.
+    await tab(page, 'Shop').click();
+    await pressBack(page);
+    await waitForShopPage(page, '/');
+    await pressBack(page);
+    await page.locator('ion-alert button').first().click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    expect(await violations(page)).toEqual([]);
+    expect(policyLines(console.lines)).toEqual([]);
+    expect(console.errors).toEqual([]);
+  });
+
+  it('refuses an injected inline script and an inline event handler', async () => {
+    const { page, console } = await open('', recordViolations);
+    await waitForShopPage(page, '/');
+    const ran = await page.evaluate(async () => {
+      const w = window as unknown as { injected?: string };
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = "script";';
+      document.body.append(script);
+      const img = document.createElement('div');
+      img.innerHTML = '<img src="data:," onerror="window.injected = \'handler\'">';
+      document.body.append(img);
+      await new Promise((done) => setTimeout(done, 100));
+      return w.injected ?? 'nothing';
+    });
+    expect(ran).toBe('nothing');
+    const refused = (await violations(page)).map((v) => v.directive);
+    expect(refused).toContain('script-src-elem');
+    expect(refused).toContain('script-src-attr');
+    expect(policyLines(console.errors).length).toBeGreaterThan(0);
+  });
+});
+
+const profiles: Array<{ context: BrowserContext; dir: string }> = [];
+afterEach(async () => {
+  for (const { context, dir } of profiles.splice(0)) {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** A browser profile of its own: Chromium offers no install in the harness's private contexts. */
+async function profilePage(): Promise<{ context: BrowserContext; page: Page }> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  profiles.push({ context, dir });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(harness().url + '/app/');
+  await page.waitForSelector('#app[data-started="true"]');
+  return { context, page };
+}
+
+describe('the installable browser build', () => {
+  it("meets Chromium's install criteria and opens its shell offline after a first visit", async () => {
+    const { page, context } = await profilePage();
+    await waitForShopPage(page, '/');
+    // The worker comes after the shop's first page; once it runs, the next start is its own.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForSelector('#app[data-started="true"]');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      harness().url + '/app/sw.js',
+    );
+
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: unknown[];
+      parsed?: { name?: string; icons?: Array<{ sizes?: string; purpose?: string[] }> };
+    };
+    expect(manifest.url).toBe(harness().url + '/app/manifest.webmanifest');
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#app[data-started="true"]');
+    await tab(page, 'Mehr').click();
+    await page.locator('.tab-more .more-button').first().waitFor();
+    await tab(page, 'Shop').click();
+    await page.screenshot({ path: 'test-results/web-build-offline.png' });
+    // The shop's pages and answers were never kept: offline they are not there.
+    const shopOffline = await page.evaluate(() =>
+      fetch('/?cl=appapi&action=gettree').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
+    expect(shopOffline).toBe('failed');
+  });
+
+  it("keeps the app's own files only: no shop page, API answer or dev endpoint", async () => {
+    const { page } = await open();
+    await waitForShopPage(page, '/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await waitForShopPage(page, '/');
+    await page.evaluate(() => fetch('/?cl=appapi&action=gettree').then((r) => r.text()));
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      }
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((u) => !u.startsWith(harness().url + '/app/'))).toEqual([]);
+    expect(kept.filter((u) => /cl=appapi|\/__dev\//.test(u))).toEqual([]);
+  });
+});
