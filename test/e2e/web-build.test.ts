@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { pressBack, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
-import { findChromium, PHONE } from './support/browser';
+import { createDevServer } from '../../dev-server/server';
+import { findChromium, phoneContext, PHONE } from './support/browser';
 
 const { harness, open } = useHarness();
 
@@ -194,5 +195,65 @@ describe('the installable browser build', () => {
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.filter((u) => !u.startsWith(harness().url + '/app/'))).toEqual([]);
     expect(kept.filter((u) => /cl=appapi|\/__dev\//.test(u))).toEqual([]);
+  });
+
+  it('starts a new build once every page of the older one has closed, never mixing the two', async () => {
+    // A build of its own to update, served by a server of its own.
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
+    cpSync(join(import.meta.dirname, '../../dist'), dir, { recursive: true });
+    const server = await createDevServer({ port: 0, appDir: dir, log: () => undefined });
+    const context = await phoneContext(harness().browser);
+    try {
+      const title = async (page: Page): Promise<string> => {
+        await page.waitForSelector('#app[data-started="true"]');
+        return page.title();
+      };
+      const first = await context.newPage();
+      await first.goto(server.url + '/app/');
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.reload();
+      expect(await title(first)).toBe('Velmora');
+
+      // The next build: another page, so another revision in the worker's list.
+      const page = readFileSync(join(dir, 'index.html'), 'utf8');
+      writeFileSync(
+        join(dir, 'index.html'),
+        page.replace('<title>Velmora</title>', '<title>Velmora neu</title>'),
+      );
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      writeFileSync(
+        join(dir, 'sw.js'),
+        worker.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1feedbeef'),
+      );
+
+      const waiting = await first.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const next = registration?.installing ?? registration?.waiting;
+        if (next && next.state !== 'installed')
+          await new Promise((done) =>
+            next.addEventListener('statechange', () => next.state === 'installed' && done(0)),
+          );
+        return registration?.waiting !== null;
+      });
+      expect(waiting).toBe(true);
+      // While a page of the older build is open, a reload stays on it.
+      await first.reload();
+      expect(await title(first)).toBe('Velmora');
+
+      await first.close();
+      const next = await context.newPage();
+      await next.goto(server.url + '/app/');
+      await expect
+        .poll(async () => {
+          await next.reload();
+          return title(next);
+        })
+        .toBe('Velmora neu');
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
