@@ -72,6 +72,9 @@ describe('the content security policy of the browser build', () => {
     await page.keyboard.press('Escape');
     await tab(page, 'Storefinder').click();
     await page.locator('iframe').nth(1).waitFor({ state: 'attached' });
+    // The scanner screen with the settings text, sanitised markup from the shop.
+    await tab(page, 'Scanner').click();
+    await page.locator('.scan-button').waitFor();
     await tab(page, 'Mehr').click();
     await page.locator('.tab-more .more-button').first().waitFor();
     await page.screenshot({ path: 'test-results/web-build-policy.png' });
