@@ -6,7 +6,6 @@ import { WebPackagedAssets } from './platform/web/assets';
 import { createWebAttribution } from './platform/web/attribution';
 import { WebSystemBrowser } from './platform/web/browser';
 import { WebConsole } from './platform/web/console';
-import { registerAppWorker } from './platform/web/app-worker';
 import { DevChannel, raiseAppLinks } from './platform/web/dev-channel';
 import { WebDeviceInfo } from './platform/web/device';
 import { WebNativeDialogs } from './platform/web/dialogs';
@@ -17,7 +16,6 @@ import { WebHostedFrames } from './platform/web/frames';
 import { WebHttpClient } from './platform/web/http';
 import { WebDeviceLanguage } from './platform/web/language';
 import { platformFromAddress } from './platform/web/platform-name';
-import { webShopOrigin } from './platform/web/page-policy';
 import { WebProtectedStorage } from './platform/web/protected-storage';
 import { WebPushClient } from './platform/web/push';
 import { browserCamera, hasBrowserCamera, WebBarcodeScanner } from './platform/web/scanner';
@@ -58,20 +56,33 @@ function webPlatform(win: Window & typeof globalThis): Platform {
   };
 }
 
+/**
+ * The build's service worker keeps the app's files for offline starts. Its code loads once the
+ * first frame (the shop's start page) has loaded: a frame's load doesn't bubble, the capture
+ * phase sees it.
+ */
+function registerWorkerAfterFirstFrame(platform: Platform): void {
+  const onLoad = (event: Event): void => {
+    if (!(event.target instanceof HTMLIFrameElement)) return;
+    document.removeEventListener('load', onLoad, true);
+    import('./platform/web/app-worker')
+      .then((m) => m.registerAppWorker(window, import.meta.env.BASE_URL + 'sw.js', platform.console))
+      .catch((error: unknown) => platform.console.log('Service Worker: ' + String(error)));
+  };
+  document.addEventListener('load', onLoad, true);
+}
+
 const root = document.getElementById('app');
 if (root) {
   // The shop is served on the app's own origin, so its frames are readable; the app's own
   // path and the dev endpoints there are no shop pages.
   const appPath = new URL(import.meta.env.BASE_URL, window.location.href).pathname;
   const platform = webPlatform(window);
-  // The build's service worker keeps the app's files for offline starts.
-  if (import.meta.env.PROD) registerAppWorker(window, import.meta.env.BASE_URL + 'sw.js', platform.console);
+  if (import.meta.env.PROD) registerWorkerAfterFirstFrame(platform);
   void launchApp({
     platform,
     root,
-    // The page names the shop's origin when a server puts the shop elsewhere; the content
-    // security policy names the same one.
-    envDefault: webShopOrigin(document),
+    envDefault: window.location.origin,
     notShopPaths: [appPath, '/__dev/'],
   }).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));
 }

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { pressBack, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
+import { pressBack, seedStorage, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
 import { createDevServer } from '../../dev-server/server';
-import { findChromium, phoneContext, PHONE } from './support/browser';
+import { pageForShopOrigin } from '../../src/platform/web/page-policy';
+import { findChromium, phoneContext, PHONE, recordConsole } from './support/browser';
 
 const { harness, open } = useHarness();
 
@@ -141,6 +142,55 @@ async function profilePage(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
+/** A copy of the build, served by a dev server of its own: a test may change its files. */
+async function servedCopy(): Promise<{ url: string; dir: string; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
+  cpSync(join(import.meta.dirname, '../../dist'), dir, { recursive: true });
+  const server = await createDevServer({ port: 0, appDir: dir, log: () => undefined });
+  return {
+    url: server.url,
+    dir,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('the policy with the shop on another origin', () => {
+  it('lets the app frame that shop without a violation', async () => {
+    const shop = await createDevServer({ port: 0, shopOnly: true, log: () => undefined });
+    const app = await servedCopy();
+    const context = await phoneContext(harness().browser);
+    try {
+      // The app's page as a server that moves the shop serves it.
+      const index = join(app.dir, 'index.html');
+      writeFileSync(index, pageForShopOrigin(readFileSync(index, 'utf8'), shop.url));
+      await recordViolations(context);
+      // The app's env default in that mode; a stored env takes the same road.
+      await seedStorage(context, { env: JSON.stringify(shop.url) });
+      const page = await context.newPage();
+      const console = recordConsole(page);
+      await page.goto(app.url + '/app/');
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      expect(policy).toContain(`frame-src 'self' `);
+      expect(policy).toContain(shop.url);
+      // The shop's page has loaded in the frame.
+      await expect.poll(() => page.frames().some((f) => f.url().startsWith(shop.url + '/'))).toBe(true);
+      await page
+        .frames()
+        .find((f) => f.url().startsWith(shop.url + '/'))
+        ?.waitForLoadState('load');
+      expect(await violations(page)).toEqual([]);
+      expect(policyLines(console.lines)).toEqual([]);
+    } finally {
+      await context.close();
+      await app.close();
+      await shop.close();
+    }
+  });
+});
+
 describe('the installable browser build', () => {
   it("meets Chromium's install criteria and opens its shell offline after a first visit", async () => {
     const { page, context } = await profilePage();
@@ -201,10 +251,8 @@ describe('the installable browser build', () => {
   });
 
   it('starts a new build once every page of the older one has closed, never mixing the two', async () => {
-    // A build of its own to update, served by a server of its own.
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
-    cpSync(join(import.meta.dirname, '../../dist'), dir, { recursive: true });
-    const server = await createDevServer({ port: 0, appDir: dir, log: () => undefined });
+    const server = await servedCopy();
+    const dir = server.dir;
     const context = await phoneContext(harness().browser);
     try {
       const title = async (page: Page): Promise<string> => {
@@ -256,7 +304,6 @@ describe('the installable browser build', () => {
     } finally {
       await context.close();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,11 +1,12 @@
 /*
- * The content security policy of the browser build's page, and where that page learns the
- * shop's origin. Both the build (vite.config.ts) and a server that puts the shop on another
- * origin use these, so the policy always names the origin that `env` defaults to.
+ * The content security policy of the browser build's page. The build (vite.config.ts) writes it
+ * for a shop on the page's own origin; a server that puts the shop elsewhere serves the page
+ * through pageForShopOrigin, which names that origin in the policy and in the meta element that
+ * the app's `env` default reads, so both always name the same shop.
  */
 
 /** The page's meta element that names the shop's origin when the shop lives elsewhere. */
-export const SHOP_ORIGIN_META = 'velmora-shop-origin';
+export const ENV_DEFAULT_META = 'velmora-env-default';
 
 export interface PagePolicyHosts {
   /** The shop's origin when it is not the page's own, e.g. "http://localhost:8101". */
@@ -57,7 +58,7 @@ export function contentSecurityPolicy(hosts: PagePolicyHosts = {}): string {
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
-const SHOP_META = new RegExp(`\\s*<meta\\s+name="${SHOP_ORIGIN_META}"\\s+content="[^"]*"\\s*/?>`, 'i');
+const ENV_META = new RegExp(`\\s*<meta\\s+name="${ENV_DEFAULT_META}"\\s+content="[^"]*"\\s*/?>`, 'i');
 
 /** The directives that name the shop. */
 const SHOP_DIRECTIVES = ['img-src', 'connect-src', 'frame-src'];
@@ -83,17 +84,13 @@ export function withShopOrigin(policy: string, origin: string): string {
 export function pageForShopOrigin(html: string, shopOrigin: string): string {
   const origin = httpOrigin(shopOrigin);
   if (!origin) throw new Error(`not an http(s) origin: ${shopOrigin}`);
-  const page = html.replace(SHOP_META, '');
+  const page = html.replace(ENV_META, '');
   const policy = POLICY_META.exec(page);
   if (!policy) throw new Error('the page has no content security policy');
+  // The build writes the policy's quotes as character references.
+  const text = (policy[1] ?? '').replace(/&#39;|&#x27;|&apos;/gi, "'").replace(/&amp;/g, '&');
   const meta =
-    `<meta http-equiv="Content-Security-Policy" content="${withShopOrigin(policy[1] ?? '', origin)}" />` +
-    `\n    <meta name="${SHOP_ORIGIN_META}" content="${origin}" />`;
+    `<meta http-equiv="Content-Security-Policy" content="${withShopOrigin(text, origin)}" />` +
+    `\n    <meta name="${ENV_DEFAULT_META}" content="${origin}" />`;
   return page.replace(POLICY_META, () => meta);
-}
-
-/** The shop's origin for the app's `env` default: the one the page names, else its own. */
-export function webShopOrigin(doc: Document): string {
-  const named = doc.querySelector(`meta[name="${SHOP_ORIGIN_META}"]`)?.getAttribute('content');
-  return httpOrigin(named) ?? doc.location.origin;
 }

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
   pageForShopOrigin,
-  SHOP_ORIGIN_META,
-  webShopOrigin,
+  ENV_DEFAULT_META,
   withShopOrigin,
 } from '../../../src/platform/web/page-policy';
 
@@ -14,10 +13,11 @@ const directive = (policy: string, name: string): string[] =>
     .find(([n]) => n === name)
     ?.slice(1) ?? [];
 
+// As the build writes it: the policy's quotes as character references.
 const PAGE = `<!doctype html><html><head>
     <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({
       frameHosts: ['https://fittingroom.velmora.example'],
-    })}">
+    }).replace(/'/g, '&#39;')}">
     <meta charset="utf-8" /></head><body></body></html>`;
 
 describe('the content security policy', () => {
@@ -45,17 +45,18 @@ describe('the content security policy', () => {
     const doc = new DOMParser().parseFromString(page, 'text/html');
     const policy =
       doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'frame-src')).toEqual([
       "'self'",
       'https://fittingroom.velmora.example',
       'http://localhost:8101',
     ]);
-    expect(doc.querySelector(`meta[name="${SHOP_ORIGIN_META}"]`)?.getAttribute('content')).toBe(
+    expect(doc.querySelector(`meta[name="${ENV_DEFAULT_META}"]`)?.getAttribute('content')).toBe(
       'http://localhost:8101',
     );
     // Once more for another origin: one meta of each, the new origin.
     const again = pageForShopOrigin(page, 'http://localhost:9001');
-    expect(again.match(/velmora-shop-origin/g)).toHaveLength(1);
+    expect(again.match(/velmora-env-default/g)).toHaveLength(1);
     expect(again).toContain('http://localhost:9001');
   });
 
@@ -65,21 +66,4 @@ describe('the content security policy', () => {
       expect(() => pageForShopOrigin(PAGE, origin)).toThrow(/not an http\(s\) origin/);
     },
   );
-});
-
-describe("the shop's origin for env", () => {
-  it.each([
-    ['no meta element', '', 'http://app.example:8100'],
-    ['a named origin', 'http://localhost:8101', 'http://localhost:8101'],
-    ['an address with a path', 'https://shop.example/de/', 'https://shop.example'],
-    ['no http(s) origin', 'javascript:alert(1)', 'http://app.example:8100'],
-    ['an empty one', ' ', 'http://app.example:8100'],
-  ])('%s', (_case, content, expected) => {
-    document.head.innerHTML = content ? `<meta name="${SHOP_ORIGIN_META}" content="${content}">` : '';
-    const doc = {
-      querySelector: document.querySelector.bind(document),
-      location: { origin: 'http://app.example:8100' },
-    };
-    expect(webShopOrigin(doc as unknown as Document)).toBe(expected);
-  });
 });
