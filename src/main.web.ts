@@ -58,12 +58,13 @@ function webPlatform(win: Window & typeof globalThis): Platform {
 
 /**
  * The build's service worker keeps the app's files for offline starts. Its code loads once the
- * first frame (the shop's start page) has loaded: a frame's load doesn't bubble, the capture
- * phase sees it.
+ * first frame has loaded a page (the shop's start page; a new frame's blank document doesn't
+ * count): a frame's load doesn't bubble, the capture phase sees it.
  */
 function registerWorkerAfterFirstFrame(platform: Platform): void {
   const onLoad = (event: Event): void => {
-    if (!(event.target instanceof HTMLIFrameElement)) return;
+    const frame = event.target;
+    if (!(frame instanceof HTMLIFrameElement) || !/^https?:/.test(frame.src)) return;
     document.removeEventListener('load', onLoad, true);
     import('./platform/web/app-worker')
       .then((m) => m.registerAppWorker(window, import.meta.env.BASE_URL + 'sw.js', platform.console))
