@@ -67,7 +67,7 @@ function registerWorkerAfterFirstFrame(platform: Platform): void {
     if (!(frame instanceof HTMLIFrameElement) || !/^https?:/.test(frame.src)) return;
     document.removeEventListener('load', onLoad, true);
     import('./platform/web/app-worker')
-      .then((m) => m.registerAppWorker(window, import.meta.env.BASE_URL + 'sw.js', platform.console))
+      .then((m) => m.registerAppWorker(window, platform.console))
       .catch((error: unknown) => platform.console.log('Service Worker: ' + String(error)));
   };
   document.addEventListener('load', onLoad, true);

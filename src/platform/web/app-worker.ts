@@ -14,7 +14,11 @@ type WorkerWindow = Pick<Window, 'navigator' | 'setTimeout'> & {
  * Updates follow the browser's own flow: a new worker installs beside the running one and waits
  * until no page of the app is open, so a running app never mixes files of two builds.
  */
-export function registerAppWorker(win: WorkerWindow, scriptUrl: string, log: ConsoleLog): void {
+export function registerAppWorker(
+  win: WorkerWindow,
+  log: ConsoleLog,
+  scriptUrl = import.meta.env.BASE_URL + 'sw.js',
+): void {
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return;
   const register = (): void => {

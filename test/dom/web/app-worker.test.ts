@@ -9,7 +9,7 @@ function setup(register: () => Promise<unknown>, idle = true) {
     setTimeout: globalThis.setTimeout.bind(globalThis),
     ...(idle ? { requestIdleCallback: (run: () => void) => globalThis.setTimeout(run, 50) } : {}),
   } as unknown as Window;
-  registerAppWorker(win, '/app/sw.js', log);
+  registerAppWorker(win, log, '/app/sw.js');
   return { calls, log };
 }
 
@@ -40,6 +40,6 @@ describe('the service worker registration', () => {
 
   it('does nothing where the browser has no service workers', async () => {
     const win = { navigator: {}, setTimeout } as unknown as Window;
-    expect(() => registerAppWorker(win, '/app/sw.js', { log: vi.fn(), error: vi.fn() })).not.toThrow();
+    expect(() => registerAppWorker(win, { log: vi.fn(), error: vi.fn() }, '/app/sw.js')).not.toThrow();
   });
 });
