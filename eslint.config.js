@@ -71,6 +71,11 @@ export default tseslint.config(
     ['src/platform/*.ts'],
     ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
   ),
+  // The page bridge runs in the shop's pages: it shares only the bridge's message records.
+  layer(
+    ['src/page-bridge/**/*.ts'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
+  ),
   layer(
     ['src/platform/web/**/*.ts', 'src/platform/native/**/*.ts'],
     ['app', 'templates', 'controllers', 'services', 'toolkit'],

@@ -52,38 +52,37 @@ function webPlatform(win: Window & typeof globalThis): Platform {
     exit: new WebAppExit(win.document),
     console: log,
     attribution: createWebAttribution(win as { readonly Adjust?: unknown }),
-    frames: new WebHostedFrames(win.document),
+    frames: new WebHostedFrames(win.document, log),
   };
 }
 
 /**
- * The build's service worker keeps the app's files for offline starts. Its code loads once the
- * first frame has loaded a page (the shop's start page; a new frame's blank document doesn't
- * count): a frame's load doesn't bubble, the capture phase sees it.
+ * The shop the dev server names (cross-origin mode: the shop side on its own origin, as on a
+ * phone); else the page's own origin, where the shop's frames are readable.
  */
-function registerWorkerAfterFirstFrame(platform: Platform): void {
-  const onLoad = (event: Event): void => {
-    const frame = event.target;
-    if (!(frame instanceof HTMLIFrameElement) || !/^https?:/.test(frame.src)) return;
-    document.removeEventListener('load', onLoad, true);
-    import('./platform/web/app-worker')
-      .then((m) => m.registerAppWorker(window, platform.console))
-      .catch((error: unknown) => platform.console.log('Service Worker: ' + String(error)));
-  };
-  document.addEventListener('load', onLoad, true);
+function envDefault(doc: Document, ownOrigin: string): string {
+  const named = doc.querySelector<HTMLMetaElement>('meta[name="velmora-env-default"]')?.content;
+  if (!named) return ownOrigin;
+  try {
+    const url = new URL(named);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === named
+      ? named
+      : ownOrigin;
+  } catch {
+    return ownOrigin;
+  }
 }
 
 const root = document.getElementById('app');
 if (root) {
-  // The shop is served on the app's own origin, so its frames are readable; the app's own
-  // path and the dev endpoints there are no shop pages.
+  // The app's own path and the dev endpoints there are no shop pages.
   const appPath = new URL(import.meta.env.BASE_URL, window.location.href).pathname;
   const platform = webPlatform(window);
   if (import.meta.env.PROD) registerWorkerAfterFirstFrame(platform);
   void launchApp({
     platform,
     root,
-    envDefault: window.location.origin,
+    envDefault: envDefault(document, window.location.origin),
     notShopPaths: [appPath, '/__dev/'],
   }).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));
 }

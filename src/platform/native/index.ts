@@ -81,7 +81,7 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     console: log,
     attribution: adjustSdk(win as Window & AdjustWindow),
     // The web view hosts the shop pages in iframes just like a browser.
-    frames: new WebHostedFrames(win.document),
+    frames: new WebHostedFrames(win.document, log),
   };
 }
 

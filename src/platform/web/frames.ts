@@ -1,5 +1,16 @@
 import { appendStyle } from '../../tesk-app-tools/append-style';
+import {
+  FACT_SELECTORS,
+  clickNameOf,
+  clickRequest,
+  factsRequest,
+  readPageMessage,
+  type FactSelector,
+  type PageFacts,
+  type PageToApp,
+} from '../page-bridge';
 import type {
+  ConsoleLog,
   ElementHandle,
   FrameOptions,
   HostedFrame,
@@ -28,12 +39,55 @@ interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
 }
 
+/** How long a cross-origin page may take to send its facts before it counts as unreadable. */
+export const FACTS_TIMEOUT_MS = 1500;
+/** Ignored messages are counted over this time and logged once for it. */
+export const IGNORED_BURST_MS = 1000;
+
+function originOf(address: string): string | undefined {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Counts what the app drops and logs it once per burst, so a flood costs one line. */
+class IgnoredMessages {
+  private count = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly log: ConsoleLog | undefined) {}
+
+  note(): void {
+    this.count++;
+    this.timer ??= setTimeout(() => {
+      this.log?.log(`Seitenbruecke: ${this.count} fremde oder ungueltige Nachrichten ignoriert`);
+      this.count = 0;
+      this.timer = undefined;
+    }, IGNORED_BURST_MS);
+  }
+}
+
+/**
+ * One iframe. A same-origin page is read directly; a page on another origin (the phone's web
+ * view) reports its facts through the page bridge, and the load is reported once they are in,
+ * so a load handler reads either kind the same way. Facts count only from the origin of the
+ * address the app gave the frame, which is always a page of `env`.
+ */
 class IframeFrame implements HostedFrame {
   address = '';
-  /** The last address came while offline, and no page has loaded since. */
-  private addressedOffline = false;
+  private readonly handlers = new Set<() => void>();
+  private listening = false;
+  /** The bridge's facts of the page now shown; undefined when it is readable or sent none. */
+  private facts: PageFacts | undefined;
+  private waiting: { id: number; timer: ReturnType<typeof setTimeout> } | undefined;
 
-  constructor(readonly element: HTMLIFrameElement) {}
+  constructor(
+    readonly element: HTMLIFrameElement,
+    private readonly nextId: () => number,
+  ) {}
 
   setAddress(url: string): void {
     this.address = url;
@@ -42,37 +96,82 @@ class IframeFrame implements HostedFrame {
   }
 
   onLoad(handler: () => void): Unsubscribe {
-    const listener = (): void => {
-      // A frame without address reports a load of about:blank when it is attached.
-      if (this.address === '') return;
-      // Chromium fires load for its own error page (chrome-error://, unreadable) when the address
-      // failed offline, also when that comes after the network is back: no page came.
-      if (this.href() === undefined && (this.addressedOffline || !this.online())) return;
-      this.addressedOffline = false;
-      handler();
+    // A set of its own: the same function added twice runs twice, as with separate DOM listeners.
+    const entry = (): void => handler();
+    this.handlers.add(entry);
+    if (!this.listening) {
+      this.listening = true;
+      this.element.addEventListener('load', () => this.loaded());
+    }
+    return () => this.handlers.delete(entry);
+  }
+
+  private loaded(): void {
+    // A frame without address reports a load of about:blank when it is attached.
+    if (this.address === '') return;
+    this.facts = undefined;
+    if (this.waiting) clearTimeout(this.waiting.timer);
+    this.waiting = undefined;
+    const origin = originOf(this.address);
+    const win = this.element.contentWindow;
+    if (this.readable() || !origin || !win) {
+      this.report();
+      return;
+    }
+    const id = this.nextId();
+    this.waiting = {
+      id,
+      timer: setTimeout(() => {
+        // No bridge in the page: it stays unreadable.
+        this.waiting = undefined;
+        this.report();
+      }, FACTS_TIMEOUT_MS),
     };
-    this.element.addEventListener('load', listener);
-    return () => this.element.removeEventListener('load', listener);
+    win.postMessage(factsRequest(id), origin);
+  }
+
+  private report(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+
+  /** The frame's own window, to tell its messages from everyone else's. */
+  get window(): Window | null {
+    return this.element.contentWindow;
+  }
+
+  /** Takes a record of the page's bridge; false when it isn't one the frame accepts. */
+  receive(message: PageToApp, origin: string): boolean {
+    if (origin !== originOf(this.address)) return false;
+    if (message.kind !== 'facts') return true;
+    if (this.waiting && message.id === this.waiting.id) {
+      clearTimeout(this.waiting.timer);
+      this.waiting = undefined;
+      this.facts = message;
+      this.report();
+      return true;
+    }
+    // The page's answer to the page actions: the same page with the app's layout applied.
+    if (message.id === 0 && this.facts?.address === message.address) {
+      this.facts = message;
+      return true;
+    }
+    // Late, repeated or unasked for: not acted on.
+    return false;
+  }
+
+  private readable(): boolean {
+    try {
+      return typeof this.element.contentWindow?.location.href === 'string';
+    } catch {
+      return false;
+    }
   }
 
   pageAddress(): string | undefined {
-    const href = this.href();
-    return href === null || href === 'about:blank' ? undefined : href;
-  }
-
-  holdsNoPage(): boolean {
-    const href = this.href();
-    if (href === null) return false;
-    // An unreadable page is another origin's, or the error page of an address given offline.
-    return href === undefined ? this.addressedOffline : href === 'about:blank';
-  }
-
-  private online(): boolean {
-    return this.element.ownerDocument.defaultView?.navigator.onLine ?? true;
-  }
-
-  /** The shown page's address; undefined when it can't be read, null when the frame has no window. */
-  private href(): string | undefined | null {
+    if (this.facts) {
+      const origin = originOf(this.address);
+      return origin !== undefined && originOf(this.facts.address) === origin ? this.facts.address : undefined;
+    }
     try {
       return this.element.contentWindow?.location.href ?? null;
     } catch {
@@ -90,6 +189,10 @@ class IframeFrame implements HostedFrame {
   }
 
   query(selector: string): PageElement[] | undefined {
+    if (this.facts) {
+      const known = (FACT_SELECTORS as readonly string[]).includes(selector);
+      return known ? this.facts.elements[selector as FactSelector].map((el) => ({ ...el })) : undefined;
+    }
     const doc = this.document();
     if (!doc?.body) return undefined;
     try {
@@ -120,6 +223,14 @@ class IframeFrame implements HostedFrame {
   }
 
   clickWithPageLibrary(selector: string): boolean {
+    if (this.facts) {
+      // The bridge clicks only what it knows by name; the app doesn't wait for its answer.
+      const name = clickNameOf(selector);
+      const origin = originOf(this.address);
+      if (!name || !origin) return false;
+      this.element.contentWindow?.postMessage(clickRequest(this.nextId(), name), origin);
+      return true;
+    }
     try {
       const win = this.element.contentWindow as PageWindow | null;
       const $ = win?.jQuery;
@@ -134,11 +245,31 @@ class IframeFrame implements HostedFrame {
   }
 }
 
-/** Hosted frames are same-origin iframes of the app's page. */
+/** Hosted frames are iframes of the app's page; the page bridge speaks for cross-origin ones. */
 export class WebHostedFrames implements HostedFrames {
   private readonly frames = new WeakMap<HTMLIFrameElement, IframeFrame>();
+  /** Every frame made, to know whose window a message comes from; frames live as long as the app. */
+  private readonly all = new Set<IframeFrame>();
+  private readonly ignored: IgnoredMessages;
+  private lastId = 0;
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    log?: ConsoleLog,
+  ) {
+    this.ignored = new IgnoredMessages(log);
+    doc.defaultView?.addEventListener('message', (event) => this.received(event));
+  }
+
+  private received(event: MessageEvent): void {
+    const win = this.doc.defaultView;
+    // The app's own page posting to itself is none of the bridge's business.
+    if (!event.source || event.source === win) return;
+    let frame: IframeFrame | undefined;
+    for (const each of this.all) if (each.window === event.source) frame = each;
+    const message = frame ? readPageMessage(event.data) : undefined;
+    if (!frame || !message || !frame.receive(message, event.origin)) this.ignored.note();
+  }
 
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame {
     const parent = this.element(container);
@@ -179,7 +310,8 @@ export class WebHostedFrames implements HostedFrames {
   private wrap(iframe: HTMLIFrameElement): HostedFrame {
     let frame = this.frames.get(iframe);
     if (!frame) {
-      frame = new IframeFrame(iframe);
+      frame = new IframeFrame(iframe, () => ++this.lastId);
+      this.all.add(frame);
       this.frames.set(iframe, frame);
     }
     return frame;

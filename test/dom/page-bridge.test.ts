@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appOrigins, startBridge } from '../../src/page-bridge/page';
+import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS, readPageMessage } from '../../src/platform/page-bridge';
+
+const APP = 'https://localhost';
+
+/** A shop page inside the app's frame: its window, the app's window above it and what that receives. */
+function shopPage(html: string, jQuery?: (selector: string) => { length: number; trigger(e: string): void }) {
+  const doc = document.implementation.createHTMLDocument('Shop');
+  doc.body.innerHTML = html;
+  const received: Array<{ message: unknown; origin: string }> = [];
+  const parent = { postMessage: (message: unknown, origin: string) => received.push({ message, origin }) };
+  const listeners: Array<(event: MessageEvent) => void> = [];
+  const win = {
+    parent,
+    document: doc,
+    location: { href: 'https://shop.test/neu/' },
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    addEventListener: (_type: string, listener: (event: MessageEvent) => void) => listeners.push(listener),
+    jQuery,
+  };
+  startBridge(win as unknown as Window, new Set([APP]));
+  const send = (data: unknown, origin = APP, source: unknown = parent): void => {
+    for (const listener of listeners) listener({ data, origin, source } as MessageEvent);
+  };
+  return { received, send, listeners };
+}
+
+const request = (kind: string, extra: Record<string, unknown> = {}) => ({
+  bridge: BRIDGE_TAG,
+  version: BRIDGE_VERSION,
+  kind,
+  id: 4,
+  ...extra,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the page bridge in a shop page', () => {
+  it('answers a facts request of the app with the facts the app reads, for the app only', () => {
+    const { received, send } = shopPage(
+      '<main id="mobile-content"><span class="anzahl">2</span><p id="thankyou_revenue">999</p></main>',
+    );
+    send(request('facts-request'));
+    expect(received).toHaveLength(1);
+    const answer = readPageMessage(received[0]?.message);
+    expect(received[0]?.origin).toBe(APP);
+    expect(answer).toMatchObject({ kind: 'facts', id: 4, address: 'https://shop.test/neu/' });
+    if (answer?.kind !== 'facts') throw new Error('no facts');
+    expect(answer.elements['.anzahl'].map((el) => el.text)).toEqual(['2']);
+    expect(answer.elements['#thankyou_revenue'].map((el) => el.text)).toEqual(['999']);
+    expect(answer.elements['#mobile-content']).toHaveLength(1);
+  });
+
+  it.each([
+    ['another origin', request('facts-request'), 'https://evil.test', 'parent'],
+    ['another window', request('facts-request'), APP, 'other'],
+    ['another version', { ...request('facts-request'), version: 2 }, APP, 'parent'],
+    ['an unknown kind', request('eval', { code: '1' }), APP, 'parent'],
+    ['a click of no known name', request('click', { name: 'buy' }), APP, 'parent'],
+  ])('ignores a request from %s or of %s', (_case, data, origin, source) => {
+    const trigger = vi.fn();
+    const page = shopPage('<main id="mobile-content"></main>', () => ({ length: 1, trigger }));
+    page.send(data, origin, source === 'parent' ? undefined : {});
+    vi.runAllTimers();
+    expect(page.received).toEqual([]);
+    expect(trigger).not.toHaveBeenCalled();
+  });
+
+  it('answers the page actions with the facts after the page applied them', () => {
+    const { received, send } = shopPage('<main id="mobile-content"></main>');
+    send({ actions: [{ action: 'HideAll' }] });
+    expect(received).toEqual([]);
+    vi.runAllTimers();
+    expect(readPageMessage(received[0]?.message)).toMatchObject({ kind: 'facts', id: 0 });
+  });
+
+  it('clicks the fitting-room entry through the page library and says whether it was there', () => {
+    const trigger = vi.fn();
+    const found: string[] = [];
+    const page = shopPage('', (selector) => {
+      found.push(selector);
+      return { length: 1, trigger };
+    });
+    page.send(request('click', { name: 'fittingRoom' }));
+    expect(found).toEqual([NAMED_CLICKS.fittingRoom]);
+    expect(trigger).toHaveBeenCalledWith('click');
+    expect(readPageMessage(page.received[0]?.message)).toMatchObject({ kind: 'click-result', clicked: true });
+
+    const bare = shopPage('');
+    bare.send(request('click', { name: 'fittingRoom' }));
+    expect(readPageMessage(bare.received[0]?.message)).toMatchObject({
+      kind: 'click-result',
+      clicked: false,
+    });
+  });
+
+  it.each([
+    [
+      'the built origins',
+      'https://localhost capacitor://localhost',
+      null,
+      ['https://localhost', 'capacitor://localhost'],
+    ],
+    [
+      'with those of the tag',
+      'https://localhost',
+      ' http://localhost:8100 ',
+      ['https://localhost', 'http://localhost:8100'],
+    ],
+    ['never a wildcard or a path', '*', 'https://x.test/app null', []],
+  ])('answers %s', (_case, built, tag, origins) => {
+    expect([...appOrigins(built, tag)]).toEqual(origins);
+  });
+});

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS, type PageFacts } from '../../../src/platform/page-bridge';
+import type { HostedFrame } from '../../../src/platform/ports';
+import { FACTS_TIMEOUT_MS, IGNORED_BURST_MS, WebHostedFrames } from '../../../src/platform/web/frames';
+
+const SHOP = 'https://shop.test';
+const options = { id: 'tolva', name: 'tolva', attributes: {} };
+
+/** A page of another origin: the app can post to its window but can't read it. */
+function crossOriginWindow() {
+  const posts: Array<{ message: unknown; origin: string }> = [];
+  const win = {
+    postMessage: (message: unknown, origin: string) => posts.push({ message, origin }),
+    get location(): never {
+      throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+    },
+  };
+  return { win, posts };
+}
+
+function setup() {
+  document.body.replaceChildren();
+  const container = document.createElement('section');
+  const log = { log: vi.fn(), error: vi.fn() };
+  const frames = new WebHostedFrames(document, log);
+  const frame = frames.create(container, 'shop-frame', options);
+  const iframe = container.querySelector('iframe') as HTMLIFrameElement;
+  // The container stays out of the page: happy-dom then doesn't try (and fail) to load the frame.
+  const page = crossOriginWindow();
+  Object.defineProperty(iframe, 'contentWindow', { get: () => page.win, configurable: true });
+  Object.defineProperty(iframe, 'contentDocument', { get: () => null, configurable: true });
+  const loads = vi.fn();
+  frame.onLoad(loads);
+  return { frame, iframe, page, log, loads };
+}
+
+function facts(id: number, overrides: Partial<PageFacts> = {}): PageFacts {
+  return {
+    bridge: BRIDGE_TAG,
+    version: BRIDGE_VERSION,
+    kind: 'facts',
+    id,
+    address: SHOP + '/neu/?ref=menu',
+    elements: {
+      '#mobile-content': [{ text: 'Neu', height: 1234 }],
+      '.anzahl': [{ text: '3', height: 12 }],
+      '#thankyou_revenue': [],
+    },
+    ...overrides,
+  };
+}
+
+function fromPage(data: unknown, source: unknown, origin = SHOP): void {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+}
+
+/** Loads the shop page and returns the id of the facts request the frame sent. */
+function load(frame: HostedFrame, iframe: HTMLIFrameElement, posts: Array<{ message: unknown }>): number {
+  frame.setAddress(SHOP + '/neu/');
+  iframe.dispatchEvent(new Event('load'));
+  const request = posts.at(-1)?.message as { id: number };
+  return request.id;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a cross-origin frame read through the page bridge', () => {
+  it('asks the page for its facts on each load and reports the load once they are in', () => {
+    const { frame, iframe, page, loads } = setup();
+    const id = load(frame, iframe, page.posts);
+    expect(page.posts).toEqual([
+      { message: { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'facts-request', id }, origin: SHOP },
+    ]);
+    expect(loads).not.toHaveBeenCalled();
+
+    fromPage(facts(id), page.win);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(frame.pageAddress()).toBe(SHOP + '/neu/?ref=menu');
+    expect(frame.query('#mobile-content')).toEqual([{ text: 'Neu', height: 1234 }]);
+    expect(frame.query('.anzahl')?.map((el) => el.text)).toEqual(['3']);
+    expect(frame.query('#thankyou_revenue')).toEqual([]);
+    // Only the facts the bridge reports: any other selector is unreadable.
+    expect(frame.query('.product-card')).toBeUndefined();
+
+    // The answer to the page actions, after the page took the app's layout.
+    fromPage(
+      facts(0, { elements: { ...facts(0).elements, '#mobile-content': [{ text: '', height: 900 }] } }),
+      page.win,
+    );
+    expect(frame.query('#mobile-content')?.[0]?.height).toBe(900);
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    // A later answer to the same request is not a second load.
+    fromPage(facts(id), page.win);
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a page without the bridge as unreadable once the wait is over', () => {
+    const { frame, iframe, page, loads } = setup();
+    load(frame, iframe, page.posts);
+    vi.advanceTimersByTime(FACTS_TIMEOUT_MS - 1);
+    expect(loads).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(frame.pageAddress()).toBeUndefined();
+    expect(frame.query('#mobile-content')).toBeUndefined();
+    expect(frame.clickWithPageLibrary(NAMED_CLICKS.fittingRoom)).toBe(false);
+  });
+
+  it.each([
+    ['from another origin', (id: number) => facts(id), 'https://evil.test', true],
+    ['from another window of the shop origin', (id: number) => facts(id), SHOP, false],
+    ['of another version', (id: number) => ({ ...facts(id), version: 2 }), SHOP, true],
+    ['without the tag', (id: number) => ({ ...facts(id), bridge: 'other' }), SHOP, true],
+    ['with a wrong shape', (id: number) => ({ ...facts(id), elements: { '.anzahl': 'drei' } }), SHOP, true],
+    [
+      'with a negative height',
+      (id: number) => ({
+        ...facts(id),
+        elements: { ...facts(id).elements, '#mobile-content': [{ text: '', height: -1 }] },
+      }),
+      SHOP,
+      true,
+    ],
+    ['answering another request', (id: number) => facts(id + 7), SHOP, true],
+    ['that is no record', () => 'facts', SHOP, true],
+  ])('ignores facts %s, and counts them in the log once', (_case, message, origin, fromFrame) => {
+    const { frame, iframe, page, loads, log } = setup();
+    const id = load(frame, iframe, page.posts);
+    fromPage(message(id), fromFrame ? page.win : {}, origin);
+    expect(loads).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(FACTS_TIMEOUT_MS);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(frame.query('.anzahl')).toBeUndefined();
+    expect(log.log.mock.calls).toEqual([['Seitenbruecke: 1 fremde oder ungueltige Nachrichten ignoriert']]);
+  });
+
+  it('logs a flood of foreign messages once per burst and never acts on them', () => {
+    const { frame, iframe, page, loads, log } = setup();
+    const id = load(frame, iframe, page.posts);
+    for (let i = 0; i < 5000; i++) fromPage(facts(id), page.win, 'https://evil.test');
+    expect(log.log).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(IGNORED_BURST_MS);
+    expect(log.log.mock.calls).toEqual([
+      ['Seitenbruecke: 5000 fremde oder ungueltige Nachrichten ignoriert'],
+    ]);
+    fromPage(facts(id), page.win);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(frame.query('.anzahl')?.[0]?.text).toBe('3');
+    // The app's own page posting to itself is not counted.
+    window.dispatchEvent(
+      new MessageEvent('message', { data: 'hello', origin: location.origin, source: window }),
+    );
+    vi.advanceTimersByTime(IGNORED_BURST_MS);
+    expect(log.log).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a reported address of another origin', () => {
+    const { frame, iframe, page } = setup();
+    const id = load(frame, iframe, page.posts);
+    fromPage(facts(id, { address: 'https://evil.test/' }), page.win);
+    expect(frame.pageAddress()).toBeUndefined();
+    expect(frame.query('.anzahl')?.[0]?.text).toBe('3');
+  });
+
+  it('asks the bridge for the fitting-room click by name, and for no other selector', () => {
+    const { frame, iframe, page } = setup();
+    const id = load(frame, iframe, page.posts);
+    fromPage(facts(id), page.win);
+    expect(frame.clickWithPageLibrary(NAMED_CLICKS.fittingRoom)).toBe(true);
+    expect(page.posts.at(-1)).toEqual({
+      message: expect.objectContaining({ bridge: BRIDGE_TAG, kind: 'click', name: 'fittingRoom' }),
+      origin: SHOP,
+    });
+    expect(frame.clickWithPageLibrary('#buy')).toBe(false);
+    expect(page.posts).toHaveLength(2);
+  });
+});
