@@ -28,7 +28,13 @@ export function injectBeforeModule(html: string, tag: string): string {
  * read on each request, so a rebuild needs no restart; vite's hashed files under build/ are
  * cached for good, the rest revalidated.
  */
-export function appFiles(appDir: string): express.Router {
+/** Tells the web build which shop to start with when it is not its own origin. */
+export function envDefaultTag(origin: string): string {
+  const safe = origin.replace(/[^\w:/.[\]-]/g, '');
+  return `<meta name="velmora-env-default" content="${safe}" />`;
+}
+
+export function appFiles(appDir: string, envDefault?: string): express.Router {
   const router = express.Router();
   const indexFile = join(appDir, 'index.html');
   const buildDir = join(appDir, 'build');
@@ -49,7 +55,8 @@ export function appFiles(appDir: string): express.Router {
 
   router.get(['/', '/index.html'], async (_req, res) => {
     const html = await readFile(indexFile, 'utf8');
-    res.set('Cache-Control', 'no-store').type('html').send(injectBeforeModule(html, SDK_TAG));
+    const tags = envDefault === undefined ? SDK_TAG : envDefaultTag(envDefault) + SDK_TAG;
+    res.set('Cache-Control', 'no-store').type('html').send(injectBeforeModule(html, tags));
   });
 
   router.use(

@@ -1,18 +1,22 @@
 import { parseArgs } from 'node:util';
 import { parseShopUrl } from './proxy';
 
-export const USAGE = `Usage: tsx dev-server/main.ts [--port N] [--host H] [--shop URL | --shop-only]
+export const USAGE = `Usage: tsx dev-server/main.ts [--port N] [--host H] [--shop URL | --shop-only] [--cross-origin]
 
   --port N     port to listen on (default: PORT from the environment, else 8100)
   --host H     address to bind to (default: localhost)
   --shop URL   proxy every shop path to the Shop server at URL instead of the substitute shop
-  --shop-only  serve only the substitute shop (no /app/, no /__dev/)`;
+  --shop-only  serve only the substitute shop (no /app/, no /__dev/)
+  --cross-origin
+               serve the shop side on the next port up, with the page bridge in its pages,
+               so the app can't read its frames, as on a phone`;
 
 export interface CliOptions {
   port?: number;
   host?: string;
   shop?: string;
   shopOnly?: boolean;
+  crossOrigin?: boolean;
 }
 
 export type Cli = { help: true } | { help: false; options: CliOptions };
@@ -28,6 +32,7 @@ export function parseCli(args: string[]): Cli {
       host: { type: 'string' },
       shop: { type: 'string' },
       'shop-only': { type: 'boolean' },
+      'cross-origin': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -49,6 +54,10 @@ export function parseCli(args: string[]): Cli {
   if (values['shop-only']) {
     if (out.shop !== undefined) throw new Error('--shop and --shop-only cannot be combined');
     out.shopOnly = true;
+  }
+  if (values['cross-origin']) {
+    if (out.shopOnly) throw new Error('--cross-origin needs the app and cannot be combined with --shop-only');
+    out.crossOrigin = true;
   }
   return { help: false, options: out };
 }

@@ -8,4 +8,12 @@ export interface ShopDeps {
   accounts: Accounts;
   pushLog: PushLog;
   pushCredentials: PushCredentials;
+  /** The page bridge every page includes; undefined: none (the app reads the pages itself). */
+  pageBridge?: PageBridgeTag | undefined;
+}
+
+export interface PageBridgeTag {
+  src: string;
+  /** The app origins the bridge answers besides those it was built with. */
+  appOrigins: string;
 }

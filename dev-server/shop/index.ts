@@ -5,7 +5,7 @@ import { Accounts } from './accounts';
 import { createApiHandler, createPushBackendHandler, PUSH_BACKEND_PATH, requestOrigin } from './api';
 import { assetRouter } from './assets';
 import { checkoutPages } from './checkout-pages';
-import type { ShopDeps } from './deps';
+import type { PageBridgeTag, ShopDeps } from './deps';
 import { fixtureRouter, FIXTURES_PATH } from './fixtures';
 import { CAMPAIGN_PATH, campaignPng, parseCampaignName } from './images';
 import { errorPage, notFoundPage } from './pages/not-found';
@@ -19,6 +19,7 @@ export type { ShopDeps } from './deps';
 
 export interface ShopOptions {
   pushCredentials?: PushCredentials;
+  pageBridge?: PageBridgeTag;
 }
 
 /** An old campaign address that forwards to the sale, for the app's handling of redirects. */
@@ -36,6 +37,7 @@ export function createShop(options: ShopOptions = {}): { router: Router; deps: S
     accounts: new Accounts(),
     pushLog: new PushLog(),
     pushCredentials: options.pushCredentials ?? pushCredentialsFromEnv(),
+    pageBridge: options.pageBridge,
   };
   const router = Router();
 

@@ -37,6 +37,7 @@ export function visit(req: Request, res: Response, deps: ShopDeps): Visit {
             count: String(cartCount(session)),
             loggedIn: customer !== undefined,
             assets: ASSETS,
+            bridge: deps.pageBridge,
             ...chrome,
           }),
         );

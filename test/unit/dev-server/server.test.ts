@@ -467,12 +467,14 @@ describe('proxy mode', () => {
       res.setHeader('Location', String(req.query['to']));
       res.status(302).end();
     });
-    app.get('/broken-off', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '1000' });
+    app.get(['/broken-off', '/broken-off.png'], (req, res) => {
+      const type = req.path.endsWith('.png') ? 'image/png' : 'text/html';
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': '1000' });
       res.write('<html><body>Half a page', () => res.socket?.resetAndDestroy());
     });
-    app.get('/stalls', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '1000' });
+    app.get(['/stalls', '/stalls.png'], (req, res) => {
+      const type = req.path.endsWith('.png') ? 'image/png' : 'text/html';
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': '1000' });
       res.write('<html><body>Half a page');
     });
     upstream = await listenOnFreePort(app);
@@ -554,8 +556,8 @@ describe('proxy mode', () => {
   });
 
   it.each([
-    ['/broken-off', 'resets the connection after half a page', /broke off its answer$/],
-    ['/stalls', 'sends nothing more after half a page', /sent nothing more for 0\.2 s$/],
+    ['/broken-off.png', 'resets the connection after half an image', /broke off its answer$/],
+    ['/stalls.png', 'sends nothing more after half an image', /sent nothing more for 0\.2 s$/],
   ])('ends the answer of %s when the shop %s, and logs a line', async (path, _what, line) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
@@ -568,6 +570,25 @@ describe('proxy mode', () => {
       warn.mockRestore();
     }
   });
+
+  it.each([
+    ['/broken-off', 'resets the connection after half a page', 502, /broke off its answer$/],
+    ['/stalls', 'sends nothing more after half a page', 504, /sent nothing more for 0\.2 s$/],
+  ])(
+    'answers %s with an error when the shop %s, as the page waits whole for its rewrite',
+    async (path, _what, status, line) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const server = await start({ shop: upstream.url, proxyTimeoutMs: 200 });
+        const response = await fetch(server.url + path);
+        expect(response.status).toBe(status);
+        expect((await response.text()).trim()).toMatch(line);
+        await expect.poll(() => warn.mock.calls).toEqual([[expect.stringMatching(line)]]);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   it('answers 502 at once when nothing listens at the shop address', async () => {
     const { server: closed, url } = await listenOnFreePort(express());
