@@ -717,6 +717,10 @@ describe('the command line', () => {
     [['--port=0', '--host', '0.0.0.0'], { help: false, options: { port: 0, host: '0.0.0.0' } }],
     [['--shop', 'https://staging.example'], { help: false, options: { shop: 'https://staging.example' } }],
     [['--shop-only'], { help: false, options: { shopOnly: true } }],
+    [
+      ['--cross-origin', '--shop', 'https://staging.example'],
+      { help: false, options: { crossOrigin: true, shop: 'https://staging.example' } },
+    ],
     [['-h'], { help: true }],
   ])('reads %j', (args, want) => {
     expect(parseCli(args)).toEqual(want);
@@ -728,6 +732,7 @@ describe('the command line', () => {
     [['--shop', 'staging.example'], /--shop needs an http\(s\) URL, got "staging.example"/],
     [['--shop', 'file:///etc'], /--shop needs an http\(s\) URL/],
     [['--shop', 'http://a.example', '--shop-only'], /cannot be combined/],
+    [['--shop-only', '--cross-origin'], /cannot be combined with --shop-only/],
     [['--shop'], /argument missing/],
     [['--verbose'], /Unknown option '--verbose'/],
     [['dist'], /Unexpected argument/],
