@@ -38,6 +38,12 @@ export function fixtureRouter(deps: ShopDeps): Router {
     );
   });
 
+  // A shop page that never got the page bridge: on another origin the app can't read it.
+  router.get('/no-bridge', (req, res) => {
+    visit(req, res, deps).send(fixture('Ohne Seitenbrücke'), { count: '9', bridge: undefined });
+  });
+  router.get('/to-no-bridge', (_req, res) => res.redirect(302, `${FIXTURES_PATH}/no-bridge`));
+
   router.get('/revenue/:cents', (req, res) => {
     visit(req, res, deps).send(
       fixture(

@@ -2,6 +2,8 @@ import {
   BRIDGE_TAG,
   BRIDGE_VERSION,
   FACT_SELECTORS,
+  MAX_ELEMENTS,
+  MAX_TEXT,
   NAMED_CLICKS,
   isPageActionsMessage,
   readAppMessage,
@@ -38,10 +40,11 @@ export function appOrigins(built: string, tagValue: string | null | undefined): 
 function facts(doc: Document): Record<FactSelector, BridgeElement[]> {
   const out = {} as Record<FactSelector, BridgeElement[]>;
   for (const selector of FACT_SELECTORS) {
+    // The app needs the short texts (count, revenue) and the content's height, never a whole page.
     out[selector] = Array.from(doc.querySelectorAll<HTMLElement>(selector), (el) => ({
-      text: el.textContent ?? '',
+      text: (el.textContent ?? '').slice(0, MAX_TEXT),
       height: el.getBoundingClientRect().height,
-    })).slice(0, 50);
+    })).slice(0, MAX_ELEMENTS);
   }
   return out;
 }

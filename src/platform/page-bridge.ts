@@ -63,9 +63,9 @@ export interface ClickResult {
 export type AppToPage = FactsRequest | ClickRequest;
 export type PageToApp = PageFacts | ClickResult;
 
-/** Most elements a fact list carries: a page with more is no page of the shop's. */
-const MAX_ELEMENTS = 50;
-const MAX_TEXT = 2000;
+/** Most elements a fact list carries, and the longest text of one: the page cuts, the app refuses more. */
+export const MAX_ELEMENTS = 50;
+export const MAX_TEXT = 2000;
 const MAX_ADDRESS = 4096;
 
 function record(data: unknown): Record<string, unknown> | undefined {

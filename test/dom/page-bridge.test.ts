@@ -44,7 +44,7 @@ afterEach(() => {
 describe('the page bridge in a shop page', () => {
   it('answers a facts request of the app with the facts the app reads, for the app only', () => {
     const { received, send } = shopPage(
-      '<main id="mobile-content"><span class="anzahl">2</span><p id="thankyou_revenue">999</p></main>',
+      `<main id="mobile-content"><span class="anzahl">2</span><p id="thankyou_revenue">999</p>${'Text '.repeat(1000)}</main>`,
     );
     send(request('facts-request'));
     expect(received).toHaveLength(1);

@@ -7,6 +7,8 @@ import { launchBrowser, phoneContext, recordConsole } from './browser';
 export interface Harness {
   /** The dev server's origin, e.g. http://localhost:40123. */
   readonly url: string;
+  /** The shop side's origin: `url`, or in cross-origin mode the one on the next port up. */
+  readonly shopUrl: string;
   readonly browser: Browser;
   /** The substitute shop's state (accounts, sessions). */
   readonly shop: ShopDeps;
@@ -47,6 +49,7 @@ export function useHarness(options: DevServerOptions | (() => DevServerOptions) 
     const shopDeps = server.shopDeps;
     return {
       url: server.url,
+      shopUrl: server.shopUrl,
       browser,
       get shop() {
         if (!shopDeps) throw new Error('no substitute shop in proxy mode');

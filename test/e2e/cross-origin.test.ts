@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS } from '../../src/platform/page-bridge';
+import { postDev, useHarness, waitForOverlayGone } from './support/app';
+
+// The app and the shop on two origins, as on a phone: the app can't read the shop's frames.
+const { harness, open } = useHarness({ crossOrigin: true });
+
+/**
+ * The frame inside `inside`, looked up afresh: a frame that loads a page of another origin
+ * runs in a process of its own, and the browser hands out a new frame for it.
+ */
+async function frameNamed(page: Page, prefix: string, inside: string): Promise<Frame> {
+  const iframe = page.locator(`${inside} iframe[name^="${prefix}"]`);
+  await iframe.waitFor({ state: 'attached' });
+  const name = await iframe.getAttribute('name');
+  let frame: Frame | undefined;
+  await expect
+    .poll(() => {
+      frame = page.frames().find((f) => f.name() === name && !f.isDetached() && f.url() !== 'about:blank');
+      return frame !== undefined;
+    })
+    .toBe(true);
+  if (!frame) throw new Error('no frame in ' + inside);
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+const shopFrame = (page: Page): Promise<Frame> => frameNamed(page, 'IFN_', '.tolvaIframe');
+
+/** The path of the current history entry as the app recorded it, once it is `path` on the shop's origin. */
+async function waitForHistoryEntry(page: Page, path: string): Promise<void> {
+  const wanted = harness().shopUrl + path;
+  await page.waitForFunction((address) => {
+    const v = (window as unknown as { velmora?: { shopHistory(): string[]; shopHistoryIndex(): number } })
+      .velmora;
+    return v?.shopHistory()[v.shopHistoryIndex()] === address;
+  }, wanted);
+}
+
+async function history(page: Page): Promise<string[]> {
+  const shop = harness().shopUrl;
+  const entries = await page.evaluate(() =>
+    (window as unknown as { velmora: { shopHistory(): string[] } }).velmora.shopHistory(),
+  );
+  return entries.map((a) => (a.startsWith(shop) ? a.slice(shop.length) : a));
+}
+
+async function badge(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector('.cart-badge')?.textContent?.trim() ?? '');
+}
+
+async function link(url: string): Promise<void> {
+  expect((await postDev(harness().url, '/__dev/link', { url })).ok).toBe(true);
+}
+
+describe('the app beside a shop on another origin', () => {
+  it('shows the shop start page through the bridge and records links and redirects', async () => {
+    const { page, console } = await open();
+    await waitForHistoryEntry(page, '/');
+    const frame = await shopFrame(page);
+    expect(frame.url()).toBe(harness().shopUrl + '/');
+    // The app really can't read the page: what it knows came through the bridge.
+    expect(
+      await page.evaluate(() => {
+        try {
+          return document.querySelector<HTMLIFrameElement>('iframe[name^="IFN_"]')?.contentWindow?.location
+            .href;
+        } catch {
+          return 'unreadable';
+        }
+      }),
+    ).toBe('unreadable');
+    await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
+    await waitForOverlayGone(page);
+
+    await frame.click('#mobile-content a.button[href="/neu/"]');
+    await waitForHistoryEntry(page, '/neu/');
+    // A page that forwards is recorded under the address it forwards to.
+    await link('velmora://shop/angebote/');
+    await waitForHistoryEntry(page, '/sale/');
+    expect(await history(page)).toEqual(['/', '/neu/', '/sale/']);
+    expect(console.errors).toEqual([]);
+  });
+
+  it('copies the cart count into the badge and reports the sale amount of a thank-you page', async () => {
+    const { page, console } = await open();
+    await waitForHistoryEntry(page, '/');
+    const frame = await shopFrame(page);
+    const product = await frame.getAttribute('#mobile-content .product-card a', 'href');
+    await frame.click(`#mobile-content .product-card a[href="${product ?? ''}"]`);
+    await waitForHistoryEntry(page, product ?? '');
+    const productFrame = await shopFrame(page);
+    await productFrame.locator('.buy-box .size').first().click();
+    await productFrame.click('.buy-box button[type="submit"]');
+    await expect.poll(() => badge(page)).toBe('1');
+
+    await link('velmora://shop/__fixtures/revenue/999');
+    await waitForHistoryEntry(page, '/__fixtures/revenue/999?');
+    await expect.poll(() => console.lines.includes('Adjust: Verkauf getrackt 9.99 Euro')).toBe(true);
+  });
+
+  it('sizes the iOS shop frame and the store finder frame to the page content the bridge reports', async () => {
+    const { page, console } = await open('?platform=ios');
+    await waitForHistoryEntry(page, '/');
+    const frame = await shopFrame(page);
+    await waitForOverlayGone(page);
+    const frameHeight = (): Promise<number> =>
+      page.evaluate(() =>
+        parseFloat(document.querySelector<HTMLIFrameElement>('.tolvaIframe iframe')?.style.height ?? ''),
+      );
+    const contentHeight = await frame.evaluate(
+      () => document.getElementById('mobile-content')?.getBoundingClientRect().height ?? 0,
+    );
+    // The content is taller than the phone's window: the frame grows to it, the screen scrolls.
+    expect(contentHeight).toBeGreaterThan(844);
+    // Measured at the load, before the page took the app's layout, which moves it a few pixels.
+    expect(Math.abs((await frameHeight()) - contentHeight)).toBeLessThan(20);
+
+    await page.locator('ion-tab-button').nth(1).click();
+    const finder = await frameNamed(page, 'IFN_', '.shopfinderIframe');
+    expect(finder.url()).toBe(harness().shopUrl + '/shopfinder/');
+    await expect
+      .poll(() => console.lines.find((l) => l.startsWith('shopfinderIframe after load: using height: ')))
+      .toMatch(/^shopfinderIframe after load: using height: \d+(\.\d+)?$/);
+    const line = console.lines.find((l) => l.startsWith('shopfinderIframe after load: using height: ')) ?? '';
+    const height = Number(line.slice('shopfinderIframe after load: using height: '.length));
+    expect(height).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          parseFloat(
+            document.querySelector<HTMLIFrameElement>('.shopfinderIframe iframe')?.style.height ?? '',
+          ),
+        ),
+      )
+      .toBeCloseTo(height, 1);
+    await expect
+      .poll(() => finder.evaluate(() => document.getElementById('map')?.style.height))
+      .toBe('422px');
+  });
+
+  it('clicks the fitting-room entry of the shop page through the bridge', async () => {
+    const { page } = await open();
+    await waitForHistoryEntry(page, '/');
+    const frame = await shopFrame(page);
+    const entry = await frame.getAttribute(NAMED_CLICKS.fittingRoom, 'href');
+    expect(entry).toBeTruthy();
+    // As the frames port asks: a named click, posted to the shop's origin only.
+    await page.evaluate(
+      ([message, origin]) =>
+        document
+          .querySelector<HTMLIFrameElement>('.tolvaIframe iframe')
+          ?.contentWindow?.postMessage(message, origin),
+      [
+        { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'click', id: 99, name: 'fittingRoom' },
+        harness().shopUrl,
+      ] as const,
+    );
+    await waitForHistoryEntry(page, entry ?? '');
+  });
+
+  it('records the frame address of a page without the bridge and leaves the badge alone', async () => {
+    const { page } = await open();
+    await waitForHistoryEntry(page, '/');
+    await link('velmora://shop/__fixtures/to-no-bridge');
+    // The page's own address can't be read: the history keeps the address the app gave the frame,
+    // not the one it was forwarded to.
+    await waitForHistoryEntry(page, '/__fixtures/to-no-bridge?');
+    const frame = await shopFrame(page);
+    expect(frame.url()).toBe(harness().shopUrl + '/__fixtures/no-bridge');
+    expect(await frame.locator('.anzahl').innerText()).toBe('9');
+    expect(await badge(page)).toBe('');
+    await waitForOverlayGone(page);
+  });
+
+  it('ignores a message posted from a foreign origin and logs it once', async () => {
+    const { page, console } = await open();
+    await waitForHistoryEntry(page, '/');
+    await waitForOverlayGone(page);
+    const before = await history(page);
+    // The same shop under another host name is another origin.
+    const foreign = harness().shopUrl.replace('localhost', '127.0.0.1') + '/__fixtures/no-count';
+    await page.evaluate((src) => {
+      const el = document.createElement('iframe');
+      el.name = 'foreign';
+      el.src = src;
+      document.body.appendChild(el);
+    }, foreign);
+    await expect
+      .poll(() => page.frames().some((f) => f.name() === 'foreign' && f.url() === foreign))
+      .toBe(true);
+    const stranger = page.frames().find((f) => f.name() === 'foreign');
+    await stranger?.waitForLoadState('load');
+    await stranger?.evaluate(
+      ([tag, version]) => {
+        for (let id = 0; id < 3000; id++)
+          window.parent.postMessage(
+            {
+              bridge: tag,
+              version,
+              kind: 'facts',
+              id,
+              address: 'http://evil.example/',
+              elements: {
+                '#mobile-content': [],
+                '.anzahl': [{ text: '7', height: 1 }],
+                '#thankyou_revenue': [],
+              },
+            },
+            '*',
+          );
+      },
+      [BRIDGE_TAG, BRIDGE_VERSION] as const,
+    );
+    await expect
+      .poll(() => console.lines.filter((l) => l.startsWith('Seitenbruecke: ')))
+      .toEqual(['Seitenbruecke: 3000 fremde oder ungueltige Nachrichten ignoriert']);
+    expect(await badge(page)).toBe('');
+    expect(await history(page)).toEqual(before);
+  });
+});
