@@ -56,23 +56,6 @@ function webPlatform(win: Window & typeof globalThis): Platform {
   };
 }
 
-/**
- * The shop the dev server names (cross-origin mode: the shop side on its own origin, as on a
- * phone); else the page's own origin, where the shop's frames are readable.
- */
-function envDefault(doc: Document, ownOrigin: string): string {
-  const named = doc.querySelector<HTMLMetaElement>('meta[name="velmora-env-default"]')?.content;
-  if (!named) return ownOrigin;
-  try {
-    const url = new URL(named);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === named
-      ? named
-      : ownOrigin;
-  } catch {
-    return ownOrigin;
-  }
-}
-
 const root = document.getElementById('app');
 if (root) {
   // The app's own path and the dev endpoints there are no shop pages.
@@ -82,7 +65,9 @@ if (root) {
   void launchApp({
     platform,
     root,
-    envDefault: envDefault(document, window.location.origin),
+    // The dev server's cross-origin mode names the shop on its own origin, as on a phone; else the
+    // shop shares the app's origin and its frames are readable.
+    envDefault: root.dataset['envDefault'] || window.location.origin,
     notShopPaths: [appPath, '/__dev/'],
   }).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));
 }

@@ -28,10 +28,10 @@ export function injectBeforeModule(html: string, tag: string): string {
  * read on each request, so a rebuild needs no restart; vite's hashed files under build/ are
  * cached for good, the rest revalidated.
  */
-/** Tells the web build which shop to start with when it is not its own origin. */
-export function envDefaultTag(origin: string): string {
+/** Names the shop the web build starts with, on the app's root element, when it is not the page's origin. */
+export function withEnvDefault(html: string, origin: string): string {
   const safe = origin.replace(/[^\w:/.[\]-]/g, '');
-  return `<meta name="velmora-env-default" content="${safe}" />`;
+  return html.replace(/<div id="app"/, `<div id="app" data-env-default="${safe}"`);
 }
 
 export function appFiles(appDir: string, envDefault?: string): express.Router {
@@ -55,8 +55,8 @@ export function appFiles(appDir: string, envDefault?: string): express.Router {
 
   router.get(['/', '/index.html'], async (_req, res) => {
     const html = await readFile(indexFile, 'utf8');
-    const tags = envDefault === undefined ? SDK_TAG : envDefaultTag(envDefault) + SDK_TAG;
-    res.set('Cache-Control', 'no-store').type('html').send(injectBeforeModule(html, tags));
+    const page = envDefault === undefined ? html : withEnvDefault(html, envDefault);
+    res.set('Cache-Control', 'no-store').type('html').send(injectBeforeModule(page, SDK_TAG));
   });
 
   router.use(

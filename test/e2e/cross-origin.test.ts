@@ -177,6 +177,9 @@ describe('the app beside a shop on another origin', () => {
   it('ignores a message posted from a foreign origin and logs it once', async () => {
     const { page, console } = await open();
     await waitForHistoryEntry(page, '/');
+    // The page actions follow the facts: the app's side of the bridge is there.
+    const frame = await shopFrame(page);
+    await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
     await waitForOverlayGone(page);
     const before = await history(page);
     // The same shop under another host name is another origin.
@@ -190,9 +193,12 @@ describe('the app beside a shop on another origin', () => {
     await expect
       .poll(() => page.frames().some((f) => f.name() === 'foreign' && f.url() === foreign))
       .toBe(true);
-    const stranger = page.frames().find((f) => f.name() === 'foreign');
-    await stranger?.waitForLoadState('load');
-    await stranger?.evaluate(
+    const stranger = page
+      .frames()
+      .find((f) => f.name() === 'foreign' && f.url() === foreign && !f.isDetached());
+    if (!stranger) throw new Error('no foreign frame');
+    await stranger.waitForLoadState('load');
+    await stranger.evaluate(
       ([tag, version]) => {
         for (let id = 0; id < 3000; id++)
           window.parent.postMessage(
@@ -214,7 +220,8 @@ describe('the app beside a shop on another origin', () => {
       [BRIDGE_TAG, BRIDGE_VERSION] as const,
     );
     await expect
-      .poll(() => console.lines.filter((l) => l.startsWith('Seitenbruecke: ')))
+      // The count is logged when the burst is over, a second after it began.
+      .poll(() => console.lines.filter((l) => l.startsWith('Seitenbruecke: ')), { timeout: 5000 })
       .toEqual(['Seitenbruecke: 3000 fremde oder ungueltige Nachrichten ignoriert']);
     expect(await badge(page)).toBe('');
     expect(await history(page)).toEqual(before);

@@ -1,14 +1,5 @@
 import { appendStyle } from '../../tesk-app-tools/append-style';
-import {
-  FACT_SELECTORS,
-  clickNameOf,
-  clickRequest,
-  factsRequest,
-  readPageMessage,
-  type FactSelector,
-  type PageFacts,
-  type PageToApp,
-} from '../page-bridge';
+import type { FrameBridge, PageReading } from './frame-bridge';
 import type {
   ConsoleLog,
   ElementHandle,
@@ -39,36 +30,8 @@ interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
 }
 
-/** How long a cross-origin page may take to send its facts before it counts as unreadable. */
-export const FACTS_TIMEOUT_MS = 1500;
-/** Ignored messages are counted over this time and logged once for it. */
-export const IGNORED_BURST_MS = 1000;
-
-function originOf(address: string): string | undefined {
-  try {
-    const { origin } = new URL(address);
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Counts what the app drops and logs it once per burst, so a flood costs one line. */
-class IgnoredMessages {
-  private count = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly log: ConsoleLog | undefined) {}
-
-  note(): void {
-    this.count++;
-    this.timer ??= setTimeout(() => {
-      this.log?.log(`Seitenbruecke: ${this.count} fremde oder ungueltige Nachrichten ignoriert`);
-      this.count = 0;
-      this.timer = undefined;
-    }, IGNORED_BURST_MS);
-  }
-}
+/** Raised on the frame element once a load is ready for the handlers, with its facts if the bridge sent any. */
+const REPORTED = 'velmora-frame-load';
 
 /**
  * One iframe. A same-origin page is read directly; a page on another origin (the phone's web
@@ -78,16 +41,17 @@ class IgnoredMessages {
  */
 class IframeFrame implements HostedFrame {
   address = '';
-  private readonly handlers = new Set<() => void>();
-  private listening = false;
-  /** The bridge's facts of the page now shown; undefined when it is readable or sent none. */
-  private facts: PageFacts | undefined;
-  private waiting: { id: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** What the bridge reported of the page now shown; undefined when it is readable or sent nothing. */
+  private reading: PageReading | undefined;
+  /** Counts loads, so a report that comes in after the next load has begun is dropped. */
+  private generation = 0;
 
   constructor(
     readonly element: HTMLIFrameElement,
-    private readonly nextId: () => number,
-  ) {}
+    private readonly loadBridge: () => Promise<FrameBridge | undefined>,
+  ) {
+    element.addEventListener('load', () => this.loaded());
+  }
 
   setAddress(url: string): void {
     this.address = url;
@@ -96,82 +60,38 @@ class IframeFrame implements HostedFrame {
   }
 
   onLoad(handler: () => void): Unsubscribe {
-    // A set of its own: the same function added twice runs twice, as with separate DOM listeners.
-    const entry = (): void => handler();
-    this.handlers.add(entry);
-    if (!this.listening) {
-      this.listening = true;
-      this.element.addEventListener('load', () => this.loaded());
-    }
-    return () => this.handlers.delete(entry);
+    const listener = (): void => handler();
+    this.element.addEventListener(REPORTED, listener);
+    return () => this.element.removeEventListener(REPORTED, listener);
   }
 
   private loaded(): void {
     // A frame without address reports a load of about:blank when it is attached.
     if (this.address === '') return;
-    this.facts = undefined;
-    if (this.waiting) clearTimeout(this.waiting.timer);
-    this.waiting = undefined;
-    const origin = originOf(this.address);
+    this.reading = undefined;
+    const generation = ++this.generation;
     const win = this.element.contentWindow;
-    if (this.readable() || !origin || !win) {
+    // A cross-origin page has no document the app may see.
+    if (this.document() || !win) {
       this.report();
       return;
     }
-    const id = this.nextId();
-    this.waiting = {
-      id,
-      timer: setTimeout(() => {
-        // No bridge in the page: it stays unreadable.
-        this.waiting = undefined;
+    void this.loadBridge()
+      // The address as now: if it changed, a new load follows and drops this report.
+      .then((bridge) => bridge?.read(win, this.address))
+      .then((reading) => {
+        if (generation !== this.generation) return;
+        this.reading = reading;
         this.report();
-      }, FACTS_TIMEOUT_MS),
-    };
-    win.postMessage(factsRequest(id), origin);
+      });
   }
 
   private report(): void {
-    for (const handler of [...this.handlers]) handler();
-  }
-
-  /** The frame's own window, to tell its messages from everyone else's. */
-  get window(): Window | null {
-    return this.element.contentWindow;
-  }
-
-  /** Takes a record of the page's bridge; false when it isn't one the frame accepts. */
-  receive(message: PageToApp, origin: string): boolean {
-    if (origin !== originOf(this.address)) return false;
-    if (message.kind !== 'facts') return true;
-    if (this.waiting && message.id === this.waiting.id) {
-      clearTimeout(this.waiting.timer);
-      this.waiting = undefined;
-      this.facts = message;
-      this.report();
-      return true;
-    }
-    // The page's answer to the page actions: the same page with the app's layout applied.
-    if (message.id === 0 && this.facts?.address === message.address) {
-      this.facts = message;
-      return true;
-    }
-    // Late, repeated or unasked for: not acted on.
-    return false;
-  }
-
-  private readable(): boolean {
-    try {
-      return typeof this.element.contentWindow?.location.href === 'string';
-    } catch {
-      return false;
-    }
+    this.element.dispatchEvent(new Event(REPORTED));
   }
 
   pageAddress(): string | undefined {
-    if (this.facts) {
-      const origin = originOf(this.address);
-      return origin !== undefined && originOf(this.facts.address) === origin ? this.facts.address : undefined;
-    }
+    if (this.reading) return this.reading.pageAddress();
     try {
       return this.element.contentWindow?.location.href ?? null;
     } catch {
@@ -189,10 +109,7 @@ class IframeFrame implements HostedFrame {
   }
 
   query(selector: string): PageElement[] | undefined {
-    if (this.facts) {
-      const known = (FACT_SELECTORS as readonly string[]).includes(selector);
-      return known ? this.facts.elements[selector as FactSelector].map((el) => ({ ...el })) : undefined;
-    }
+    if (this.reading) return this.reading.query(selector);
     const doc = this.document();
     if (!doc?.body) return undefined;
     try {
@@ -223,14 +140,7 @@ class IframeFrame implements HostedFrame {
   }
 
   clickWithPageLibrary(selector: string): boolean {
-    if (this.facts) {
-      // The bridge clicks only what it knows by name; the app doesn't wait for its answer.
-      const name = clickNameOf(selector);
-      const origin = originOf(this.address);
-      if (!name || !origin) return false;
-      this.element.contentWindow?.postMessage(clickRequest(this.nextId(), name), origin);
-      return true;
-    }
+    if (this.reading) return this.reading.click(selector);
     try {
       const win = this.element.contentWindow as PageWindow | null;
       const $ = win?.jQuery;
@@ -248,27 +158,25 @@ class IframeFrame implements HostedFrame {
 /** Hosted frames are iframes of the app's page; the page bridge speaks for cross-origin ones. */
 export class WebHostedFrames implements HostedFrames {
   private readonly frames = new WeakMap<HTMLIFrameElement, IframeFrame>();
-  /** Every frame made, to know whose window a message comes from; frames live as long as the app. */
-  private readonly all = new Set<IframeFrame>();
-  private readonly ignored: IgnoredMessages;
-  private lastId = 0;
+  private bridge: Promise<FrameBridge | undefined> | undefined;
 
   constructor(
     private readonly doc: Document,
-    log?: ConsoleLog,
-  ) {
-    this.ignored = new IgnoredMessages(log);
-    doc.defaultView?.addEventListener('message', (event) => this.received(event));
-  }
+    private readonly log?: ConsoleLog,
+  ) {}
 
-  private received(event: MessageEvent): void {
+  /** The bridge's app side, loaded once, when the first page can't be read. */
+  private loadBridge(): Promise<FrameBridge | undefined> {
     const win = this.doc.defaultView;
-    // The app's own page posting to itself is none of the bridge's business.
-    if (!event.source || event.source === win) return;
-    let frame: IframeFrame | undefined;
-    for (const each of this.all) if (each.window === event.source) frame = each;
-    const message = frame ? readPageMessage(event.data) : undefined;
-    if (!frame || !message || !frame.receive(message, event.origin)) this.ignored.note();
+    this.bridge ??= import('./frame-bridge').then(
+      (m) => (win ? new m.FrameBridge(win, this.log) : undefined),
+      () => {
+        // Tried again with the next page; this one stays unreadable.
+        this.bridge = undefined;
+        return undefined;
+      },
+    );
+    return this.bridge;
   }
 
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame {
@@ -310,8 +218,7 @@ export class WebHostedFrames implements HostedFrames {
   private wrap(iframe: HTMLIFrameElement): HostedFrame {
     let frame = this.frames.get(iframe);
     if (!frame) {
-      frame = new IframeFrame(iframe, () => ++this.lastId);
-      this.all.add(frame);
+      frame = new IframeFrame(iframe, () => this.loadBridge());
       this.frames.set(iframe, frame);
     }
     return frame;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS, type PageFacts } from '../../../src/platform/page-bridge';
 import type { HostedFrame } from '../../../src/platform/ports';
-import { FACTS_TIMEOUT_MS, IGNORED_BURST_MS, WebHostedFrames } from '../../../src/platform/web/frames';
+import { FACTS_TIMEOUT_MS, IGNORED_BURST_MS } from '../../../src/platform/web/frame-bridge';
+import { WebHostedFrames } from '../../../src/platform/web/frames';
 
 const SHOP = 'https://shop.test';
 const options = { id: 'tolva', name: 'tolva', attributes: {} };
@@ -54,10 +55,21 @@ function fromPage(data: unknown, source: unknown, origin = SHOP): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 }
 
+/** Lets the bridge's code load and the answers it took reach the frame. */
+async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 /** Loads the shop page and returns the id of the facts request the frame sent. */
-function load(frame: HostedFrame, iframe: HTMLIFrameElement, posts: Array<{ message: unknown }>): number {
+async function load(
+  frame: HostedFrame,
+  iframe: HTMLIFrameElement,
+  posts: Array<{ message: unknown }>,
+): Promise<number> {
   frame.setAddress(SHOP + '/neu/');
   iframe.dispatchEvent(new Event('load'));
+  await settle();
   const request = posts.at(-1)?.message as { id: number };
   return request.id;
 }
@@ -70,15 +82,17 @@ afterEach(() => {
 });
 
 describe('a cross-origin frame read through the page bridge', () => {
-  it('asks the page for its facts on each load and reports the load once they are in', () => {
+  it('asks the page for its facts on each load and reports the load once they are in', async () => {
     const { frame, iframe, page, loads } = setup();
-    const id = load(frame, iframe, page.posts);
+    const id = await load(frame, iframe, page.posts);
     expect(page.posts).toEqual([
       { message: { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'facts-request', id }, origin: SHOP },
     ]);
     expect(loads).not.toHaveBeenCalled();
 
     fromPage(facts(id), page.win);
+
+    await settle();
     expect(loads).toHaveBeenCalledTimes(1);
     expect(frame.pageAddress()).toBe(SHOP + '/neu/?ref=menu');
     expect(frame.query('#mobile-content')).toEqual([{ text: 'Neu', height: 1234 }]);
@@ -92,20 +106,24 @@ describe('a cross-origin frame read through the page bridge', () => {
       facts(0, { elements: { ...facts(0).elements, '#mobile-content': [{ text: '', height: 900 }] } }),
       page.win,
     );
+    await settle();
     expect(frame.query('#mobile-content')?.[0]?.height).toBe(900);
     expect(loads).toHaveBeenCalledTimes(1);
 
     // A later answer to the same request is not a second load.
     fromPage(facts(id), page.win);
+    await settle();
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
-  it('treats a page without the bridge as unreadable once the wait is over', () => {
+  it('treats a page without the bridge as unreadable once the wait is over', async () => {
     const { frame, iframe, page, loads } = setup();
-    load(frame, iframe, page.posts);
+    await load(frame, iframe, page.posts);
     vi.advanceTimersByTime(FACTS_TIMEOUT_MS - 1);
+    await settle();
     expect(loads).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    await settle();
     expect(loads).toHaveBeenCalledTimes(1);
     expect(frame.pageAddress()).toBeUndefined();
     expect(frame.query('#mobile-content')).toBeUndefined();
@@ -129,27 +147,31 @@ describe('a cross-origin frame read through the page bridge', () => {
     ],
     ['answering another request', (id: number) => facts(id + 7), SHOP, true],
     ['that is no record', () => 'facts', SHOP, true],
-  ])('ignores facts %s, and counts them in the log once', (_case, message, origin, fromFrame) => {
+  ])('ignores facts %s, and counts them in the log once', async (_case, message, origin, fromFrame) => {
     const { frame, iframe, page, loads, log } = setup();
-    const id = load(frame, iframe, page.posts);
+    const id = await load(frame, iframe, page.posts);
     fromPage(message(id), fromFrame ? page.win : {}, origin);
+    await settle();
     expect(loads).not.toHaveBeenCalled();
     vi.advanceTimersByTime(FACTS_TIMEOUT_MS);
+    await settle();
     expect(loads).toHaveBeenCalledTimes(1);
     expect(frame.query('.anzahl')).toBeUndefined();
     expect(log.log.mock.calls).toEqual([['Seitenbruecke: 1 fremde oder ungueltige Nachrichten ignoriert']]);
   });
 
-  it('logs a flood of foreign messages once per burst and never acts on them', () => {
+  it('logs a flood of foreign messages once per burst and never acts on them', async () => {
     const { frame, iframe, page, loads, log } = setup();
-    const id = load(frame, iframe, page.posts);
+    const id = await load(frame, iframe, page.posts);
     for (let i = 0; i < 5000; i++) fromPage(facts(id), page.win, 'https://evil.test');
     expect(log.log).not.toHaveBeenCalled();
     vi.advanceTimersByTime(IGNORED_BURST_MS);
+    await settle();
     expect(log.log.mock.calls).toEqual([
       ['Seitenbruecke: 5000 fremde oder ungueltige Nachrichten ignoriert'],
     ]);
     fromPage(facts(id), page.win);
+    await settle();
     expect(loads).toHaveBeenCalledTimes(1);
     expect(frame.query('.anzahl')?.[0]?.text).toBe('3');
     // The app's own page posting to itself is not counted.
@@ -157,21 +179,24 @@ describe('a cross-origin frame read through the page bridge', () => {
       new MessageEvent('message', { data: 'hello', origin: location.origin, source: window }),
     );
     vi.advanceTimersByTime(IGNORED_BURST_MS);
+    await settle();
     expect(log.log).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a reported address of another origin', () => {
+  it('refuses a reported address of another origin', async () => {
     const { frame, iframe, page } = setup();
-    const id = load(frame, iframe, page.posts);
+    const id = await load(frame, iframe, page.posts);
     fromPage(facts(id, { address: 'https://evil.test/' }), page.win);
+    await settle();
     expect(frame.pageAddress()).toBeUndefined();
     expect(frame.query('.anzahl')?.[0]?.text).toBe('3');
   });
 
-  it('asks the bridge for the fitting-room click by name, and for no other selector', () => {
+  it('asks the bridge for the fitting-room click by name, and for no other selector', async () => {
     const { frame, iframe, page } = setup();
-    const id = load(frame, iframe, page.posts);
+    const id = await load(frame, iframe, page.posts);
     fromPage(facts(id), page.win);
+    await settle();
     expect(frame.clickWithPageLibrary(NAMED_CLICKS.fittingRoom)).toBe(true);
     expect(page.posts.at(-1)).toEqual({
       message: expect.objectContaining({ bridge: BRIDGE_TAG, kind: 'click', name: 'fittingRoom' }),

@@ -159,7 +159,7 @@ describe('cross-origin mode', () => {
     expect(server.shopUrl).toBe(`http://localhost:${port + 1}`);
 
     const index = await (await fetch(server.url + '/app/')).text();
-    expect(index).toContain(`<meta name="velmora-env-default" content="${server.shopUrl}" />`);
+    expect(index).toContain(`<div id="app" data-env-default="${server.shopUrl}">`);
     // The dev endpoints stay with the app; the shop is only on its own side.
     expect((await fetch(server.url + '/__dev/events')).status).toBe(200);
     expect((await fetch(server.shopUrl + '/__dev/events')).status).toBe(404);
