@@ -116,6 +116,33 @@ describe('a cross-origin frame read through the page bridge', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
+  it('reads a same-origin page directly, at once, without asking it anything', async () => {
+    const { frame, iframe, page, loads } = setup();
+    const doc = document.implementation.createHTMLDocument('Shop');
+    doc.body.innerHTML = '<span class="anzahl">4</span>';
+    Object.defineProperty(iframe, 'contentDocument', { get: () => doc, configurable: true });
+    frame.setAddress(SHOP + '/neu/');
+    iframe.dispatchEvent(new Event('load'));
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(frame.query('.anzahl')?.[0]?.text).toBe('4');
+    await settle();
+    expect(page.posts).toEqual([]);
+  });
+
+  it('drops the facts of a load that the next load overtook', async () => {
+    const { frame, iframe, page, loads } = setup();
+    const first = await load(frame, iframe, page.posts);
+    const second = await load(frame, iframe, page.posts);
+    expect(second).not.toBe(first);
+    fromPage(facts(first, { address: SHOP + '/alt/' }), page.win);
+    await settle();
+    expect(loads).not.toHaveBeenCalled();
+    fromPage(facts(second), page.win);
+    await settle();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(frame.pageAddress()).toBe(SHOP + '/neu/?ref=menu');
+  });
+
   it('treats a page without the bridge as unreadable once the wait is over', async () => {
     const { frame, iframe, page, loads } = setup();
     await load(frame, iframe, page.posts);
