@@ -21,7 +21,9 @@ import { WebPushClient } from './platform/web/push';
 import { browserCamera, hasBrowserCamera, WebBarcodeScanner } from './platform/web/scanner';
 import { createWebStorage } from './platform/web/storage';
 
-function webPlatform(win: Window & typeof globalThis): Platform {
+type BridgedFrames = typeof import('./platform/web/bridged-frames');
+
+function webPlatform(win: Window & typeof globalThis, bridged: BridgedFrames | undefined): Platform {
   const log = new WebConsole(win.console);
   const fetchFn = win.fetch.bind(win);
   const channel = new DevChannel(win, log);
@@ -52,22 +54,24 @@ function webPlatform(win: Window & typeof globalThis): Platform {
     exit: new WebAppExit(win.document),
     console: log,
     attribution: createWebAttribution(win as { readonly Adjust?: unknown }),
-    frames: new WebHostedFrames(win.document, log),
+    frames: bridged ? new bridged.BridgedHostedFrames(win.document, log) : new WebHostedFrames(win.document),
   };
 }
 
-const root = document.getElementById('app');
-if (root) {
+async function start(root: HTMLElement): Promise<void> {
+  // The dev server's cross-origin mode names the shop on its own origin, as on a phone: its frames
+  // then need the page bridge. Else the shop shares the app's origin and its frames are readable.
+  const shop = root.dataset['envDefault'];
+  const bridged = shop ? await import('./platform/web/bridged-frames') : undefined;
   // The app's own path and the dev endpoints there are no shop pages.
   const appPath = new URL(import.meta.env.BASE_URL, window.location.href).pathname;
-  const platform = webPlatform(window);
-  if (import.meta.env.PROD) registerWorkerAfterFirstFrame(platform);
-  void launchApp({
-    platform,
+  await launchApp({
+    platform: webPlatform(window, bridged),
     root,
-    // The dev server's cross-origin mode names the shop on its own origin, as on a phone; else the
-    // shop shares the app's origin and its frames are readable.
-    envDefault: root.dataset['envDefault'] || window.location.origin,
+    envDefault: shop || window.location.origin,
     notShopPaths: [appPath, '/__dev/'],
-  }).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));
+  });
 }
+
+const root = document.getElementById('app');
+if (root) void start(root).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));

@@ -12,7 +12,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform, PlatformName } from '../ports';
-import { WebHostedFrames } from '../web/frames';
+import { BridgedHostedFrames } from '../web/bridged-frames';
 import { NativeAppInfo } from './app-info';
 import { NativeAssets } from './assets';
 import { adjustSdk, cordovaReady, type AdjustWindow } from './attribution';
@@ -80,8 +80,9 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     exit: new NativeAppExit(App, platform, log),
     console: log,
     attribution: adjustSdk(win as Window & AdjustWindow),
-    // The web view hosts the shop pages in iframes just like a browser.
-    frames: new WebHostedFrames(win.document, log),
+    // The web view hosts the shop pages in iframes just like a browser, but on its own origin:
+    // the page bridge reports what the app can't read.
+    frames: new BridgedHostedFrames(win.document, log),
   };
 }
 

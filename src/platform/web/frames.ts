@@ -1,7 +1,5 @@
 import { appendStyle } from '../../tesk-app-tools/append-style';
-import type { FrameBridge, PageReading } from './frame-bridge';
 import type {
-  ConsoleLog,
   ElementHandle,
   FrameOptions,
   HostedFrame,
@@ -30,28 +28,11 @@ interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
 }
 
-/** Raised on the frame element once a load is ready for the handlers, with its facts if the bridge sent any. */
-const REPORTED = 'velmora-frame-load';
-
-/**
- * One iframe. A same-origin page is read directly; a page on another origin (the phone's web
- * view) reports its facts through the page bridge, and the load is reported once they are in,
- * so a load handler reads either kind the same way. Facts count only from the origin of the
- * address the app gave the frame, which is always a page of `env`.
- */
-class IframeFrame implements HostedFrame {
+/** One same-origin iframe, read directly. */
+export class IframeFrame implements HostedFrame {
   address = '';
-  /** What the bridge reported of the page now shown; undefined when it is readable or sent nothing. */
-  private reading: PageReading | undefined;
-  /** Counts loads, so a report that comes in after the next load has begun is dropped. */
-  private generation = 0;
 
-  constructor(
-    readonly element: HTMLIFrameElement,
-    private readonly loadBridge: () => Promise<FrameBridge | undefined>,
-  ) {
-    element.addEventListener('load', () => this.loaded());
-  }
+  constructor(readonly element: HTMLIFrameElement) {}
 
   setAddress(url: string): void {
     this.address = url;
@@ -60,38 +41,15 @@ class IframeFrame implements HostedFrame {
   }
 
   onLoad(handler: () => void): Unsubscribe {
-    const listener = (): void => handler();
-    this.element.addEventListener(REPORTED, listener);
-    return () => this.element.removeEventListener(REPORTED, listener);
-  }
-
-  private loaded(): void {
-    // A frame without address reports a load of about:blank when it is attached.
-    if (this.address === '') return;
-    this.reading = undefined;
-    const generation = ++this.generation;
-    const win = this.element.contentWindow;
-    // A cross-origin page has no document the app may see.
-    if (this.document() || !win) {
-      this.report();
-      return;
-    }
-    void this.loadBridge()
-      // The address as now: if it changed, a new load follows and drops this report.
-      .then((bridge) => bridge?.read(win, this.address))
-      .then((reading) => {
-        if (generation !== this.generation) return;
-        this.reading = reading;
-        this.report();
-      });
-  }
-
-  private report(): void {
-    this.element.dispatchEvent(new Event(REPORTED));
+    const listener = (): void => {
+      // A frame without address reports a load of about:blank when it is attached.
+      if (this.address !== '') handler();
+    };
+    this.element.addEventListener('load', listener);
+    return () => this.element.removeEventListener('load', listener);
   }
 
   pageAddress(): string | undefined {
-    if (this.reading) return this.reading.pageAddress();
     try {
       return this.element.contentWindow?.location.href ?? null;
     } catch {
@@ -100,7 +58,7 @@ class IframeFrame implements HostedFrame {
     }
   }
 
-  private document(): Document | undefined {
+  protected document(): Document | undefined {
     try {
       return this.element.contentDocument ?? undefined;
     } catch {
@@ -109,7 +67,6 @@ class IframeFrame implements HostedFrame {
   }
 
   query(selector: string): PageElement[] | undefined {
-    if (this.reading) return this.reading.query(selector);
     const doc = this.document();
     if (!doc?.body) return undefined;
     try {
@@ -140,7 +97,6 @@ class IframeFrame implements HostedFrame {
   }
 
   clickWithPageLibrary(selector: string): boolean {
-    if (this.reading) return this.reading.click(selector);
     try {
       const win = this.element.contentWindow as PageWindow | null;
       const $ = win?.jQuery;
@@ -155,29 +111,11 @@ class IframeFrame implements HostedFrame {
   }
 }
 
-/** Hosted frames are iframes of the app's page; the page bridge speaks for cross-origin ones. */
+/** Hosted frames are same-origin iframes of the app's page. */
 export class WebHostedFrames implements HostedFrames {
   private readonly frames = new WeakMap<HTMLIFrameElement, IframeFrame>();
-  private bridge: Promise<FrameBridge | undefined> | undefined;
 
-  constructor(
-    private readonly doc: Document,
-    private readonly log?: ConsoleLog,
-  ) {}
-
-  /** The bridge's app side, loaded once, when the first page can't be read. */
-  private loadBridge(): Promise<FrameBridge | undefined> {
-    const win = this.doc.defaultView;
-    this.bridge ??= import('./frame-bridge').then(
-      (m) => (win ? new m.FrameBridge(win, this.log) : undefined),
-      () => {
-        // Tried again with the next page; this one stays unreadable.
-        this.bridge = undefined;
-        return undefined;
-      },
-    );
-    return this.bridge;
-  }
+  constructor(private readonly doc: Document) {}
 
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame {
     const parent = this.element(container);
@@ -215,10 +153,14 @@ export class WebHostedFrames implements HostedFrames {
     appendStyle(this.doc, css);
   }
 
+  protected makeFrame(iframe: HTMLIFrameElement): IframeFrame {
+    return new IframeFrame(iframe);
+  }
+
   private wrap(iframe: HTMLIFrameElement): HostedFrame {
     let frame = this.frames.get(iframe);
     if (!frame) {
-      frame = new IframeFrame(iframe, () => this.loadBridge());
+      frame = this.makeFrame(iframe);
       this.frames.set(iframe, frame);
     }
     return frame;

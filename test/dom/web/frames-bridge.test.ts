@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS, type PageFacts } from '../../../src/platform/page-bridge';
 import type { HostedFrame } from '../../../src/platform/ports';
 import { FACTS_TIMEOUT_MS, IGNORED_BURST_MS } from '../../../src/platform/web/frame-bridge';
-import { WebHostedFrames } from '../../../src/platform/web/frames';
+import { BridgedHostedFrames } from '../../../src/platform/web/bridged-frames';
 
 const SHOP = 'https://shop.test';
 const options = { id: 'tolva', name: 'tolva', attributes: {} };
@@ -23,7 +23,7 @@ function setup() {
   document.body.replaceChildren();
   const container = document.createElement('section');
   const log = { log: vi.fn(), error: vi.fn() };
-  const frames = new WebHostedFrames(document, log);
+  const frames = new BridgedHostedFrames(document, log);
   const frame = frames.create(container, 'shop-frame', options);
   const iframe = container.querySelector('iframe') as HTMLIFrameElement;
   // The container stays out of the page: happy-dom then doesn't try (and fail) to load the frame.
