@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FITTING_ROOM_ENTRY } from '../../src/controllers/tabs/fitting-room';
 import { appOrigins, startBridge } from '../../src/page-bridge/page';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS, readPageMessage } from '../../src/platform/page-bridge';
 
@@ -88,6 +89,8 @@ describe('the page bridge in a shop page', () => {
       return { length: 1, trigger };
     });
     page.send(request('click', { name: 'fittingRoom' }));
+    // The entry the Dressing Room button clicks, so the app's click reaches the page by this name.
+    expect(NAMED_CLICKS.fittingRoom).toBe(FITTING_ROOM_ENTRY);
     expect(found).toEqual([NAMED_CLICKS.fittingRoom]);
     expect(trigger).toHaveBeenCalledWith('click');
     expect(readPageMessage(page.received[0]?.message)).toMatchObject({ kind: 'click-result', clicked: true });

@@ -140,24 +140,24 @@ describe('the app beside a shop on another origin', () => {
       .toBe('422px');
   });
 
-  it('clicks the fitting-room entry of the shop page through the bridge', async () => {
+  it('opens the dressing room from the More screen with a click through the bridge', async () => {
     const { page } = await open();
     await waitForHistoryEntry(page, '/');
     const frame = await shopFrame(page);
+    await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
+    await waitForOverlayGone(page);
     const entry = await frame.getAttribute(NAMED_CLICKS.fittingRoom, 'href');
-    expect(entry).toBeTruthy();
-    // As the frames port asks: a named click, posted to the shop's origin only.
-    await page.evaluate(
-      ([message, origin]) =>
-        document
-          .querySelector<HTMLIFrameElement>('.tolvaIframe iframe')
-          ?.contentWindow?.postMessage(message, origin),
-      [
-        { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'click', id: 99, name: 'fittingRoom' },
-        harness().shopUrl,
-      ] as const,
-    );
-    await waitForHistoryEntry(page, entry ?? '');
+    expect(entry).toBe('/dressing-room/');
+    await page.locator('ion-tab-button').nth(4).click();
+    const button = page.locator('.tab-more .more-button', { hasText: 'Dressing Room' });
+    await button.click();
+    // The page's own jQuery click leads it on; the app records the page it reports.
+    await waitForHistoryEntry(page, '/dressing-room/');
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
+      ),
+    ).toBe('tab.shop');
   });
 
   it('records the frame address of a page without the bridge and leaves the badge alone', async () => {

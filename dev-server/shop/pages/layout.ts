@@ -13,6 +13,10 @@ export interface Chrome {
   activeTop?: string | undefined;
   searchText?: string | undefined;
   searchOpen?: boolean;
+  /** Leaves out jQuery and the page script (test pages only). */
+  withoutScripts?: boolean;
+  /** Leaves out the More menu (test pages only). */
+  withoutMoreMenu?: boolean;
   /** The page bridge, for an app on another origin. */
   bridge?: { src: string; appOrigins: string } | undefined;
 }
@@ -193,16 +197,20 @@ export function renderPage(page: Page, chrome: Chrome): string {
       <body class="page-${page.kind}">
         ${header(chrome)}
         <main id="mobile-content" class="content">${page.body}</main>
-        ${footer()}
-        <script src="${chrome.assets}/jquery.min.js"></script>
-        <script src="${chrome.assets}/shop.js"></script>
+        ${footer(chrome)}
+        ${
+          chrome.withoutScripts
+            ? html``
+            : html`<script src="${chrome.assets}/jquery.min.js"></script>
+                <script src="${chrome.assets}/shop.js"></script>`
+        }
         ${
           chrome.bridge
             ? html`<script
                 src="${chrome.bridge.src}"
                 data-app-origins="${chrome.bridge.appOrigins}"
               ></script>`
-            : ''
+            : html``
         }
       </body>
     </html>`.text;

@@ -32,8 +32,7 @@ class BridgedFrame extends IframeFrame {
   }
 
   private loaded(): void {
-    // A frame without address reports a load of about:blank when it is attached.
-    if (this.address === '') return;
+    if (!this.completedLoad()) return;
     this.reading = undefined;
     const generation = ++this.generation;
     const win = this.element.contentWindow;

@@ -31,6 +31,8 @@ interface PageWindow extends Window {
 /** One same-origin iframe, read directly. */
 export class IframeFrame implements HostedFrame {
   address = '';
+  /** The last address came while offline, and no page has loaded since. */
+  private addressedOffline = false;
 
   constructor(readonly element: HTMLIFrameElement) {}
 
@@ -42,14 +44,41 @@ export class IframeFrame implements HostedFrame {
 
   onLoad(handler: () => void): Unsubscribe {
     const listener = (): void => {
-      // A frame without address reports a load of about:blank when it is attached.
-      if (this.address !== '') handler();
+      if (this.completedLoad()) handler();
     };
     this.element.addEventListener('load', listener);
     return () => this.element.removeEventListener('load', listener);
   }
 
+  /** Whether a load event of the frame is a completed load of a page; false for none of these. */
+  protected completedLoad(): boolean {
+    // A frame without address reports a load of about:blank when it is attached.
+    if (this.address === '') return false;
+    // Chromium fires load for its own error page (chrome-error://, unreadable) when the address
+    // failed offline, also when that comes after the network is back: no page came.
+    if (this.href() === undefined && (this.addressedOffline || !this.online())) return false;
+    this.addressedOffline = false;
+    return true;
+  }
+
   pageAddress(): string | undefined {
+    const href = this.href();
+    return href === null || href === 'about:blank' ? undefined : href;
+  }
+
+  holdsNoPage(): boolean {
+    const href = this.href();
+    if (href === null) return false;
+    // An unreadable page is another origin's, or the error page of an address given offline.
+    return href === undefined ? this.addressedOffline : href === 'about:blank';
+  }
+
+  private online(): boolean {
+    return this.element.ownerDocument.defaultView?.navigator.onLine ?? true;
+  }
+
+  /** The shown page's address; undefined when it can't be read, null when the frame has no window. */
+  private href(): string | undefined | null {
     try {
       return this.element.contentWindow?.location.href ?? null;
     } catch {
