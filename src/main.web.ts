@@ -13,6 +13,7 @@ import { WebPlatformEvents } from './platform/web/events';
 import { WebAppExit } from './platform/web/exit';
 import { WebFiles } from './platform/web/files';
 import { WebHostedFrames } from './platform/web/frames';
+import { ENV_DEFAULT_META } from './platform/web/page-policy';
 import { WebHttpClient } from './platform/web/http';
 import { WebDeviceLanguage } from './platform/web/language';
 import { platformFromAddress } from './platform/web/platform-name';
@@ -58,15 +59,34 @@ function webPlatform(win: Window & typeof globalThis, bridged: BridgedFrames | u
   };
 }
 
+/**
+ * The build's service worker keeps the app's files for offline starts. Its code loads once the
+ * first frame has loaded a page (the shop's start page; a new frame's blank document doesn't
+ * count): a frame's load doesn't bubble, the capture phase sees it.
+ */
+function registerWorkerAfterFirstFrame(platform: Platform): void {
+  const onLoad = (event: Event): void => {
+    const frame = event.target;
+    if (!(frame instanceof HTMLIFrameElement) || !/^https?:/.test(frame.src)) return;
+    document.removeEventListener('load', onLoad, true);
+    import('./platform/web/app-worker')
+      .then((m) => m.registerAppWorker(window, platform.console))
+      .catch((error: unknown) => platform.console.log('Service Worker: ' + String(error)));
+  };
+  document.addEventListener('load', onLoad, true);
+}
+
 async function start(root: HTMLElement): Promise<void> {
   // The dev server's cross-origin mode names the shop on its own origin, as on a phone: its frames
   // then need the page bridge. Else the shop shares the app's origin and its frames are readable.
-  const shop = root.dataset['envDefault'];
+  const shop = document.querySelector<HTMLMetaElement>(`meta[name="${ENV_DEFAULT_META}"]`)?.content;
   const bridged = shop ? await import('./platform/web/bridged-frames') : undefined;
   // The app's own path and the dev endpoints there are no shop pages.
   const appPath = new URL(import.meta.env.BASE_URL, window.location.href).pathname;
+  const platform = webPlatform(window, bridged);
+  if (import.meta.env.PROD) registerWorkerAfterFirstFrame(platform);
   await launchApp({
-    platform: webPlatform(window, bridged),
+    platform,
     root,
     envDefault: shop || window.location.origin,
     notShopPaths: [appPath, '/__dev/'],

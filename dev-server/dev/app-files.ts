@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import express from 'express';
+import { pageForShopOrigin } from '../../src/platform/web/page-policy';
 
 export const SDK_TAG = '<script src="/__dev/sdk.js"></script>';
 
@@ -28,13 +29,7 @@ export function injectBeforeModule(html: string, tag: string): string {
  * read on each request, so a rebuild needs no restart; vite's hashed files under build/ are
  * cached for good, the rest revalidated.
  */
-/** Names the shop the web build starts with, on the app's root element, when it is not the page's origin. */
-export function withEnvDefault(html: string, origin: string): string {
-  const safe = origin.replace(/[^\w:/.[\]-]/g, '');
-  return html.replace(/<div id="app"/, `<div id="app" data-env-default="${safe}"`);
-}
-
-export function appFiles(appDir: string, envDefault?: string): express.Router {
+export function appFiles(appDir: string, shopOrigin?: string): express.Router {
   const router = express.Router();
   const indexFile = join(appDir, 'index.html');
   const buildDir = join(appDir, 'build');
@@ -55,7 +50,8 @@ export function appFiles(appDir: string, envDefault?: string): express.Router {
 
   router.get(['/', '/index.html'], async (_req, res) => {
     const html = await readFile(indexFile, 'utf8');
-    const page = envDefault === undefined ? html : withEnvDefault(html, envDefault);
+    // A shop on another origin: the page's policy allows it and the app starts with it.
+    const page = shopOrigin === undefined ? html : pageForShopOrigin(html, shopOrigin);
     res.set('Cache-Control', 'no-store').type('html').send(injectBeforeModule(page, SDK_TAG));
   });
 

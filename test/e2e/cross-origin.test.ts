@@ -182,20 +182,18 @@ describe('the app beside a shop on another origin', () => {
     await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
     await waitForOverlayGone(page);
     const before = await history(page);
-    // The same shop under another host name is another origin.
-    const foreign = harness().shopUrl.replace('localhost', '127.0.0.1') + '/__fixtures/no-count';
-    await page.evaluate((src) => {
+    // A sandboxed frame of its own has an origin of its own ("null"), and the page's policy lets it in.
+    await page.evaluate(() => {
       const el = document.createElement('iframe');
       el.name = 'foreign';
-      el.src = src;
+      el.setAttribute('sandbox', 'allow-scripts');
+      el.srcdoc = '<p>fremd</p>';
       document.body.appendChild(el);
-    }, foreign);
+    });
     await expect
-      .poll(() => page.frames().some((f) => f.name() === 'foreign' && f.url() === foreign))
+      .poll(() => page.frames().some((f) => f.name() === 'foreign' && f.url() === 'about:srcdoc'))
       .toBe(true);
-    const stranger = page
-      .frames()
-      .find((f) => f.name() === 'foreign' && f.url() === foreign && !f.isDetached());
+    const stranger = page.frames().find((f) => f.name() === 'foreign' && !f.isDetached());
     if (!stranger) throw new Error('no foreign frame');
     await stranger.waitForLoadState('load');
     await stranger.evaluate(

@@ -16,7 +16,10 @@ import {
 
 const INDEX_HTML = `<!doctype html>
 <html lang="de">
-  <head><script type="module" src="/app/build/index-abc123.js"></script></head>
+  <head>
+    <meta http-equiv="Content-Security-Policy" content="default-src 'none'; frame-src 'self'; connect-src 'self'" />
+    <script type="module" src="/app/build/index-abc123.js"></script>
+  </head>
   <body><div id="app"></div></body>
 </html>
 `;
@@ -159,7 +162,8 @@ describe('cross-origin mode', () => {
     expect(server.shopUrl).toBe(`http://localhost:${port + 1}`);
 
     const index = await (await fetch(server.url + '/app/')).text();
-    expect(index).toContain(`<div id="app" data-env-default="${server.shopUrl}">`);
+    expect(index).toContain(`<meta name="velmora-env-default" content="${server.shopUrl}" />`);
+    expect(index).toContain(`frame-src 'self' ${server.shopUrl}; connect-src 'self' ${server.shopUrl}`);
     // The dev endpoints stay with the app; the shop is only on its own side.
     expect((await fetch(server.url + '/__dev/events')).status).toBe(200);
     expect((await fetch(server.shopUrl + '/__dev/events')).status).toBe(404);
