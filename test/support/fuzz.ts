@@ -11,18 +11,12 @@ import type { ShopApp } from './shop-app';
  * body, a dropped connection a failure without one, a hang ends at the request's time-out.
  */
 
-// Taken before a test installs fake timers, which would hold them back.
+// Taken before a test installs fake timers, which would hold it back.
 const realSetImmediate = globalThis.setImmediate;
-const realSetTimeout = globalThis.setTimeout;
 
-/** One real turn of Node's event loop: lets dynamic imports and Node's rejection tracking move on. */
-export function realTurn(): Promise<void> {
+/** One real turn of Node's event loop, after which Node has reported unhandled rejections. */
+function realTurn(): Promise<void> {
   return new Promise((resolve) => realSetImmediate(() => resolve()));
-}
-
-/** Waits real time: code loaded on first use arrives by file reads, not by timer turns. */
-export function realPause(ms: number): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(() => resolve(), ms));
 }
 
 /** Runs per action; the floor is 300, more when VELMORA_FUZZ_RUNS asks for it. */

@@ -2,7 +2,10 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStartHooks } from '../../../src/app/hooks';
 import { LoginCtrl, type LoginCtrlDeps } from '../../../src/controllers/account/login-ctrl';
+import { PlainScreen } from '../../../src/controllers/plain-screen';
+import { BarcodeScannerCtrl } from '../../../src/controllers/scanner/barcode-scanner-ctrl';
 import type { SuggestionRecord } from '../../../src/controllers/search/suggestions';
+import { isScanEntry } from '../../../src/services/app-context';
 import type { RequestMatcher } from '../../support/fake-platform';
 import {
   FUZZ_RUNS,
@@ -14,13 +17,11 @@ import {
   deliver,
   hugeText,
   looseRecord,
-  realPause,
-  realTurn,
   runOut,
   suggestionAnswer,
   type Answer,
 } from '../../support/fuzz';
-import { ENV, bootShopApp, type ShopApp } from '../../support/shop-app';
+import { ENV, bootShopApp, settle, type ShopApp } from '../../support/shop-app';
 
 const TOKEN = 'tok-9f8e7d6c';
 const text = fc.oneof(fc.string({ maxLength: 20 }), hugeText);
@@ -46,6 +47,7 @@ async function startApp(): Promise<{ shop: ShopApp; loginCtrl: () => LoginCtrl }
   // The start's own loads answer well; the runs below answer one action each.
   for (const pending of [...shop.platform.http.pending]) pending.fail();
   shop.tabs.preloadOfflineCode();
+  await settle();
   await runOut();
   shop.platform.console.clear();
   let ctrl: LoginCtrl | undefined;
@@ -60,14 +62,24 @@ async function startApp(): Promise<{ shop: ShopApp; loginCtrl: () => LoginCtrl }
 
 /** Turns of the event loop until a request matching `matcher` is open (lazily loaded code comes first). */
 async function requestFor(shop: ShopApp, matcher: RequestMatcher) {
-  for (let turn = 0; turn < 500; turn++) {
+  for (let turn = 0; turn < 20; turn++) {
     const pending = shop.platform.http.find(matcher);
     if (pending) return pending;
-    await vi.advanceTimersByTimeAsync(0);
-    await (turn < 20 ? realTurn() : realPause(10));
+    await settle();
   }
   throw new Error('No request for ' + String(matcher));
 }
+
+function scannerOf(shop: ShopApp): BarcodeScannerCtrl {
+  shop.tabs.handleTabTap(2);
+  shop.draw();
+  const screen = shop.ui.nav.currentScreen?.ctrl;
+  if (!(screen instanceof PlainScreen) || !(screen.ctrl instanceof BarcodeScannerCtrl))
+    throw new Error('no scanner');
+  return screen.ctrl;
+}
+
+let registrations = 0;
 
 const failed = (answer: Answer): boolean =>
   answer.kind !== 'respond' || answer.status < 200 || answer.status > 299;
@@ -204,6 +216,42 @@ const CASES: ActionCase[] = [
       if (failed(answer)) expect(shop.app.store.get('loginData')).toBeNull();
     },
   },
+  {
+    name: 'gtincheck',
+    matcher: 'action=gtincheck',
+    result: fc.oneof(
+      looseRecord({ state: fc.constantFrom('OK', false, 'ERROR', 0) }),
+      fc.constantFrom(false, 0, '', null),
+    ),
+    start: async ({ shop }) => {
+      const history = shop.app.appContext()?.barcodeData.items.length;
+      scannerOf(shop).scan();
+      await settle();
+      shop.platform.scanner.answer({ text: '4260731100080', format: 'EAN_13', cancelled: false });
+      return history;
+    },
+    after: (shop, _answer, before) => {
+      const items = shop.app.appContext()?.barcodeData.items ?? [];
+      expect(items.every(isScanEntry)).toBe(true);
+      expect(items.length).toBeGreaterThanOrEqual(typeof before === 'number' ? before : 0);
+    },
+  },
+  {
+    name: 'pushregister',
+    matcher: 'action=pushregister',
+    result: anyValue,
+    start: ({ shop }) => {
+      shop.platform.push.register('device-token-' + ++registrations);
+      return undefined;
+    },
+    after: (shop, answer) => {
+      expect(shop.app.store.get('pushReady')).toBe(!failed(answer));
+      // The refusal's body is kept, cut to a sane size.
+      const error = shop.app.store.get('pushError') ?? null;
+      if (typeof error === 'string') expect(error.length).toBeLessThanOrEqual(4097);
+      else expect(JSON.stringify(error).length).toBeLessThanOrEqual(4096);
+    },
+  },
 ];
 
 describe('generated Shop server answers', () => {
@@ -225,7 +273,7 @@ describe('generated Shop server answers', () => {
             checkInvariants(shop, before);
             action.after?.(shop, answer, outcome);
             // Popups the answer opened are closed, so the next run starts alike.
-            while (shop.ui.popupView.shown.length > 0) shop.ui.popupView.pressOk();
+            while (shop.ui.popupView.shown.length > 0) shop.ui.popupView.top().answer(undefined);
             for (const download of [...shop.platform.files.downloads]) download.fail();
             for (const pending of [...shop.platform.http.pending]) pending.fail();
             await runOut();
