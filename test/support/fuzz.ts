@@ -1,5 +1,7 @@
 import fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 import { vi } from 'vitest';
+import { CREDENTIAL_KEY, type AppStoreKey } from '../../src/services/app-store-defaults';
 import { isAppContext } from '../../src/services/app-context';
 import type { PendingRequest } from './fake-platform';
 import type { ShopApp } from './shop-app';
@@ -29,15 +31,27 @@ export const hugeText: fc.Arbitrary<string> = fc
   .tuple(fc.string({ minLength: 1, maxLength: 8 }), fc.integer({ min: 10_000, max: 100_000 }))
   .map(([piece, length]) => piece.repeat(Math.ceil(length / piece.length)).slice(0, length));
 
-/** Arrays or records nested deeper than any real answer, up to where JSON.parse still reads them. */
+/**
+ * Arrays or category-like records nested deeper than any real answer (a tree of 1000 levels
+ * is 2000 levels of JSON), sometimes ending in a well-formed leaf so that the whole tree reads.
+ */
 export const deepValue: fc.Arbitrary<unknown> = fc
-  .tuple(fc.integer({ min: 50, max: 3000 }), fc.boolean(), fc.jsonValue({ maxDepth: 1 }))
+  .tuple(
+    fc.integer({ min: 50, max: 1000 }),
+    fc.boolean(),
+    fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constant({ title: 'Blatt', level: 0, subcategories: [] })),
+  )
   .map(([depth, asArray, leaf]) => {
     let value: unknown = leaf;
     for (let i = 0; i < depth; i++)
       value = asArray ? [value] : { title: 'x', level: i, subcategories: [value] };
     return value;
   });
+
+/** JSON text nested far deeper than a value the app could write back. */
+export const deepText: fc.Arbitrary<string> = fc
+  .tuple(fc.integer({ min: 1000, max: 100_000 }), fc.constantFrom(['[', ']'], ['{"a":', '}']))
+  .map(([depth, [open, close]]) => open.repeat(depth) + '1' + close.repeat(depth));
 
 /** Values of any JSON type, odd texts included. */
 export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
@@ -94,6 +108,7 @@ const invalidJson: fc.Arbitrary<string> = fc.oneof(
   ),
   fc.string({ maxLength: 40 }).map((s) => '{' + s),
   hugeText.map((s) => '[' + s),
+  deepText,
 );
 
 /** Every kind of answer, with `result` drawn from the action's own near-valid forms. */
@@ -226,13 +241,19 @@ export function checkInvariants(shop: ShopApp, before: Baseline): void {
   if (lost.length > 0) throw new Error('The App store lost ' + lost.join(', '));
   const context = app.store.get('app');
   if (context !== null && !isAppContext(context)) throw new Error('The stored app context lost its form');
-  for (const [key, text] of platform.storage.map) {
-    try {
-      JSON.parse(text);
-    } catch {
-      throw new Error('Storage holds no JSON under ' + key);
-    }
-  }
 
   if (ui.overlay.visible) throw new Error('The loading overlay outlived its time-out');
+}
+
+/** What the App store holds has reached storage: nothing read at the next launch would differ. */
+export async function checkPersisted(shop: ShopApp): Promise<void> {
+  const { store } = shop.app;
+  await store.flushed();
+  for (const key of store.keys()) {
+    if (key === CREDENTIAL_KEY) continue;
+    const text = shop.platform.storage.map.get(key);
+    const stored: unknown = text === undefined ? undefined : JSON.parse(text);
+    if (!isDeepStrictEqual(stored, store.get(key as AppStoreKey)))
+      throw new Error('Storage lags behind the App store under ' + key);
+  }
 }

@@ -14,6 +14,7 @@ import {
   baseline,
   catchingEscapes,
   checkInvariants,
+  checkPersisted,
   deliver,
   hugeText,
   looseRecord,
@@ -271,6 +272,7 @@ describe('generated Shop server answers', () => {
             deliver(await requestFor(shop, action.matcher), answer);
             await runOut();
             checkInvariants(shop, before);
+            await checkPersisted(shop);
             action.after?.(shop, answer, outcome);
             // Popups the answer opened are closed, so the next run starts alike.
             while (shop.ui.popupView.shown.length > 0) shop.ui.popupView.top().answer(undefined);
@@ -300,6 +302,7 @@ describe('generated Shop server answers', () => {
             deliver(await requestFor(shop, 'ecs_factfinder_suggest.php'), answer);
             await runOut();
             checkInvariants(shop, before);
+            await checkPersisted(shop);
             expect(Array.isArray(records)).toBe(true);
             for (const record of records ?? []) expect(typeof record.title).toBe('string');
           });
