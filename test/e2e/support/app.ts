@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { createDevServer, type DevServerOptions } from '../../../dev-server/server';
 import type { ShopDeps } from '../../../dev-server/shop/index';
 import { launchBrowser, phoneContext, recordConsole } from './browser';
+import { createSecretsRecorder } from './secrets';
 
 export interface Harness {
   /** The dev server's origin, e.g. http://localhost:40123. */
@@ -31,17 +32,30 @@ export function useHarness(options: DevServerOptions | (() => DevServerOptions) 
   let server: Awaited<ReturnType<typeof createDevServer>> | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  // Every test of every file that uses the harness runs under the secrets check.
+  const secrets = createSecretsRecorder(
+    () => server?.url ?? '',
+    () => server?.shopDeps?.pushCredentials,
+  );
 
   beforeAll(async () => {
     server = await createDevServer({ port: 0, ...(typeof options === 'function' ? options() : options) });
     browser = await launchBrowser();
   });
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    try {
+      await secrets.checkTest();
+    } finally {
+      await Promise.all(contexts.splice(0).map((c) => c.close()));
+    }
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    try {
+      secrets.checkAll();
+    } finally {
+      await browser?.close();
+      await server?.close();
+    }
   });
 
   const harness = (): Harness => {
@@ -64,6 +78,7 @@ export function useHarness(options: DevServerOptions | (() => DevServerOptions) 
       const { url, browser } = harness();
       const context = await phoneContext(browser);
       contexts.push(context);
+      secrets.watch(context, expect.getState().currentTestName ?? '');
       if (prepare) await prepare(context);
       const page = await context.newPage();
       const console = recordConsole(page);
