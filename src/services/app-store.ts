@@ -14,6 +14,15 @@ const STORED_FORMS: Partial<Record<string, (value: Json) => boolean>> = {
 
 const LOG = 'AppStore: ';
 
+/** The value as JSON text; undefined when it is nested too deep for JSON.stringify. */
+function writableText(value: Json): string | undefined {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The App store: an in-memory record, loaded before start-up and written through to
  * storage on every write. A write is visible at once; persistence follows in write order.
@@ -93,9 +102,14 @@ export class AppStore {
   }
 
   set(key: AppStoreKey, value: Json): void {
-    this.values.set(key, value);
     // Taken now, so later changes to the same record don't slip into this write.
-    const text = JSON.stringify(value) ?? 'null';
+    const text = writableText(value);
+    if (text === undefined) {
+      // Too deep for JSON.stringify: the value before stays, in memory and in storage alike.
+      this.console.log(LOG + '"' + key + '" konnte nicht gespeichert werden.');
+      return;
+    }
+    this.values.set(key, value);
     this.persist(key, () =>
       key === CREDENTIAL_KEY ? this.protectedStorage.set(key, text) : this.storage.set(key, text),
     );
@@ -126,7 +140,7 @@ export class AppStore {
       this.console.log(
         LOG + 'Gespeicherter Wert von "' + key + '" ist kein gueltiges JSON und wird ignoriert.',
       );
-    } else if (form && !form(value)) {
+    } else if ((form && !form(value)) || writableText(value) === undefined) {
       this.console.log(
         LOG + 'Gespeicherter Wert von "' + key + '" hat nicht die erwartete Form und wird ignoriert.',
       );

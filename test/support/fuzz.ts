@@ -1,5 +1,4 @@
 import fc from 'fast-check';
-import { isDeepStrictEqual } from 'node:util';
 import { vi } from 'vitest';
 import { CREDENTIAL_KEY, type AppStoreKey } from '../../src/services/app-store-defaults';
 import { isAppContext } from '../../src/services/app-context';
@@ -252,8 +251,9 @@ export async function checkPersisted(shop: ShopApp): Promise<void> {
   for (const key of store.keys()) {
     if (key === CREDENTIAL_KEY) continue;
     const text = shop.platform.storage.map.get(key);
-    const stored: unknown = text === undefined ? undefined : JSON.parse(text);
-    if (!isDeepStrictEqual(stored, store.get(key as AppStoreKey)))
+    // Compared as JSON text: a deep record would overflow a recursive comparison.
+    const stored = text === undefined ? undefined : JSON.stringify(JSON.parse(text));
+    if (stored !== JSON.stringify(store.get(key as AppStoreKey)))
       throw new Error('Storage lags behind the App store under ' + key);
   }
 }

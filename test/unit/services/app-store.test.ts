@@ -112,6 +112,34 @@ describe('App store opened with defaults', () => {
   });
 });
 
+describe('values nested too deep to be written again', () => {
+  // JSON.parse and the form checks reach deeper than JSON.stringify can write back.
+  const deep = (depth: number): string => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+  it('read as absent when stored, so a later launch can still write the key', async () => {
+    const storage = new FakeStorage({ loginEmail: deep(5000), pushError: deep(50) });
+    const { store, console } = await openStore(storage);
+    expect(store.get('loginEmail')).toBeNull();
+    expect(JSON.stringify(store.get('pushError')).length).toBeGreaterThan(250);
+    // Which check refuses it first depends on the stack left; either way it is logged by its key.
+    expect(console.texts()).toEqual([
+      expect.stringMatching(/^AppStore: Gespeicherter Wert von "loginEmail" .* wird ignoriert\.$/),
+    ]);
+  });
+
+  it('are refused by a write, which logs the key and keeps the value before', async () => {
+    const { store, storage, console } = await openStore();
+    let value: unknown = 1;
+    for (let i = 0; i < 20_000; i++) value = { a: value };
+    store.set('pushError', 'alt');
+    expect(() => store.set('pushError', value as never)).not.toThrow();
+    expect(store.get('pushError')).toBe('alt');
+    await store.flushed();
+    expect(storage.map.get('pushError')).toBe('"alt"');
+    expect(console.texts()).toContain('AppStore: "pushError" konnte nicht gespeichert werden.');
+  });
+});
+
 describe('App store writes', () => {
   it('are visible at once and reach storage in write order, each as it was when written', async () => {
     const { store, storage } = await openStore();
