@@ -96,7 +96,12 @@ describe("DOMPurify's payload list in the scanner screen's settings text", () =>
       for (const url of opened) expect(['http:', 'https:'], url).toContain(new URL(url).protocol);
     }
     expect(dialogs).toEqual([]);
-    expect(console.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    // The page's content security policy reports what it blocked; what ran is checked above.
+    expect(
+      console.errors.filter(
+        (e) => !e.includes('Failed to load resource') && !e.includes('Content Security Policy'),
+      ),
+    ).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/app/');
   });
 });

@@ -61,13 +61,15 @@ afterAll(async () => {
 const { harness, open } = useHarness(() => ({ shop: flakyUrl }));
 
 /**
- * Page errors, less failed loads and the campaign images: the substitute shop behind the
- * proxy names them at its own origin, which the proxy doesn't rewrite in answer bodies.
+ * Page errors, less failed loads and the campaign images, which the policy or CORS stops: the
+ * substitute shop behind the proxy names them at its own origin, which the proxy doesn't
+ * rewrite in answer bodies.
  */
 function pageErrors(errors: readonly string[]): string[] {
   return errors.filter(
     (e) =>
-      !e.includes('Failed to load resource') && !(e.includes(upstream?.url ?? '-') && e.includes('CORS')),
+      !e.includes('Failed to load resource') &&
+      !(e.includes(upstream?.url ?? '-') && /CORS|Content Security Policy/.test(e)),
   );
 }
 
