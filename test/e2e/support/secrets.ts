@@ -59,7 +59,11 @@ export function createSecretsRecorder(
   const toShop = (url: string): boolean => {
     try {
       const parsed = new URL(url);
-      return parsed.origin === origin() && !NOT_SHOP.some((path) => parsed.pathname.startsWith(path));
+      // The dev server's own host: the app's port, and in cross-origin mode the shop's next port.
+      return (
+        parsed.hostname === new URL(origin()).hostname &&
+        !NOT_SHOP.some((path) => parsed.pathname.startsWith(path))
+      );
     } catch {
       return false;
     }
