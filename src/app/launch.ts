@@ -34,28 +34,29 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
   // Ionic's own hardware back handling is off: every press goes through the app's actions.
   platform.events.onBackButton(() => ui.backButton.press());
 
-  const app = await bootApp({
+  const view = (app: App): TemplateResult => {
+    const tabs = tabFrameOf(ui.nav);
+    return tabs ? tabsTemplate(app, tabs) : html``;
+  };
+  return bootApp({
     platform,
     ui,
     settings: readBuildSettings(),
     envDefault,
     notShopPaths,
     hooks: appStartHooks({ customerDialog: shopPopupView(ui.render, root.ownerDocument) }),
+    draw: (app) => {
+      mountApp(root, () => view(app), ui.render);
+      // Code that the offline paths need loads once the start is done (the shop's first page has
+      // loaded), so it is there when the network goes, and never competes with the start.
+      afterStart(platform, root.ownerDocument.defaultView, () => {
+        preloadPopups();
+        tabFrameOf(ui.nav)?.preloadOfflineCode();
+      });
+      exposeInspection(root.ownerDocument.defaultView, app);
+      root.dataset['started'] = 'true';
+    },
   });
-  const view = (): TemplateResult => {
-    const tabs = tabFrameOf(ui.nav);
-    return tabs ? tabsTemplate(app, tabs) : html``;
-  };
-  mountApp(root, view, ui.render);
-  // Code that the offline paths need loads once the start is done (the shop's first page has
-  // loaded), so it is there when the network goes, and never competes with the start.
-  afterStart(platform, root.ownerDocument.defaultView, () => {
-    preloadPopups();
-    tabFrameOf(ui.nav)?.preloadOfflineCode();
-  });
-  exposeInspection(root.ownerDocument.defaultView, app);
-  root.dataset['started'] = 'true';
-  return app;
 }
 
 const IDLE_TIMEOUT_MS = 3000;
