@@ -6,6 +6,7 @@ import { tabsTemplate } from '../templates/tabs';
 import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
 import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';
 import { setupIonic } from '../toolkit/draw/ionic-setup';
+import { preloadSideMenu } from '../toolkit/draw/side-menu';
 import { mountApp } from '../toolkit/draw/mount';
 import { createUi } from '../toolkit/ui';
 import type { App } from '../services/app-parts';
@@ -51,6 +52,7 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
       // loaded), so it is there when the network goes, and never competes with the start.
       afterStart(platform, root.ownerDocument.defaultView, () => {
         preloadPopups();
+        preloadSideMenu();
         tabFrameOf(ui.nav)?.preloadOfflineCode();
       });
       exposeInspection(root.ownerDocument.defaultView, app);
