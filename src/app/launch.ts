@@ -3,7 +3,7 @@ import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { shopPopupView } from '../templates/customer-dialog';
 import { tabsTemplate } from '../templates/tabs';
-import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
+import { createIonicLoadingView, preloadLoading } from '../toolkit/draw/ionic-loading';
 import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';
 import { setupIonic } from '../toolkit/draw/ionic-setup';
 import { preloadSideMenu } from '../toolkit/draw/side-menu';
@@ -48,8 +48,11 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
     hooks: appStartHooks({ customerDialog: shopPopupView(ui.render, root.ownerDocument) }),
     draw: (app) => {
       mountApp(root, () => view(app), ui.render);
-      // Code that the offline paths need loads once the start is done (the shop's first page has
-      // loaded), so it is there when the network goes, and never competes with the start.
+      // The loading overlay comes up when the shop view's 500 ms set-up ends: its code comes in that wait.
+      preloadLoading();
+      // The side menu's code, and the code that the offline paths need, loads once the start is
+      // done (the shop's first page has loaded): it never competes with the start, and it is
+      // there when the network goes.
       afterStart(platform, root.ownerDocument.defaultView, () => {
         preloadPopups();
         preloadSideMenu();
