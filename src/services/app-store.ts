@@ -36,7 +36,7 @@ export class AppStore {
   private readonly values = new Map<string, Json>();
   private readonly listeners: ListenerSet<[AppStoreKey]>;
   private queue: Promise<void> = Promise.resolve();
-  private protectedRead: Promise<void> | undefined;
+  private credentialRead: Promise<void> | undefined;
   private markProtectedLoaded: () => void = () => undefined;
   private credentialLoaded = false;
   private credentialWritten = false;
@@ -81,8 +81,13 @@ export class AppStore {
 
   /** Reads `loginData` from protected storage, once; resolves as `protectedLoaded` does. */
   readProtected(): Promise<void> {
-    this.protectedRead ??= this.readCredential();
+    this.credentialRead ??= this.readCredential();
     return this.protectedLoaded;
+  }
+
+  /** True once `protectedLoaded` has resolved, for a caller that must not wait a turn when it needn't. */
+  get isProtectedLoaded(): boolean {
+    return this.credentialLoaded;
   }
 
   /** Writes the default of each key that the store lacks, in table order; stored values, none included, stay. */
