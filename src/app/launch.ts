@@ -3,9 +3,10 @@ import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { shopPopupView } from '../templates/customer-dialog';
 import { tabsTemplate } from '../templates/tabs';
-import { createIonicLoadingView } from '../toolkit/draw/ionic-loading';
+import { createIonicLoadingView, preloadLoading } from '../toolkit/draw/ionic-loading';
 import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';
 import { setupIonic } from '../toolkit/draw/ionic-setup';
+import { preloadSideMenu } from '../toolkit/draw/side-menu';
 import { mountApp } from '../toolkit/draw/mount';
 import { createUi } from '../toolkit/ui';
 import type { App } from '../services/app-parts';
@@ -34,28 +35,33 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
   // Ionic's own hardware back handling is off: every press goes through the app's actions.
   platform.events.onBackButton(() => ui.backButton.press());
 
-  const app = await bootApp({
+  const view = (app: App): TemplateResult => {
+    const tabs = tabFrameOf(ui.nav);
+    return tabs ? tabsTemplate(app, tabs) : html``;
+  };
+  return bootApp({
     platform,
     ui,
     settings: readBuildSettings(),
     envDefault,
     notShopPaths,
     hooks: appStartHooks({ customerDialog: shopPopupView(ui.render, root.ownerDocument) }),
+    draw: (app) => {
+      mountApp(root, () => view(app), ui.render);
+      // The loading overlay comes up when the shop view's 500 ms set-up ends: its code comes in that wait.
+      preloadLoading();
+      // The side menu's code, and the code that the offline paths need, loads once the start is
+      // done (the shop's first page has loaded): it never competes with the start, and it is
+      // there when the network goes.
+      afterStart(platform, root.ownerDocument.defaultView, () => {
+        preloadPopups();
+        preloadSideMenu();
+        tabFrameOf(ui.nav)?.preloadOfflineCode();
+      });
+      exposeInspection(root.ownerDocument.defaultView, app);
+      root.dataset['started'] = 'true';
+    },
   });
-  const view = (): TemplateResult => {
-    const tabs = tabFrameOf(ui.nav);
-    return tabs ? tabsTemplate(app, tabs) : html``;
-  };
-  mountApp(root, view, ui.render);
-  // Code that the offline paths need loads once the start is done (the shop's first page has
-  // loaded), so it is there when the network goes, and never competes with the start.
-  afterStart(platform, root.ownerDocument.defaultView, () => {
-    preloadPopups();
-    tabFrameOf(ui.nav)?.preloadOfflineCode();
-  });
-  exposeInspection(root.ownerDocument.defaultView, app);
-  root.dataset['started'] = 'true';
-  return app;
 }
 
 const IDLE_TIMEOUT_MS = 3000;

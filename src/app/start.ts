@@ -133,9 +133,15 @@ export interface BootOptions {
   notShopPaths?: readonly string[];
   hooks?: StartHooks;
   translations?: TextTableData;
+  /** Draws the first screen once the start sequence has run; protected storage is read after it. */
+  draw?: (app: App) => void;
 }
 
-/** Loads the App store, then configures and starts the app. */
+/**
+ * Loads the App store, configures and starts the app and draws it. The shop frame needs only
+ * `env`, so `loginData` is read from protected storage once the frame is mounted: it is there
+ * when `app.store.protectedLoaded` resolves.
+ */
 export async function bootApp({
   platform,
   ui,
@@ -144,10 +150,13 @@ export async function bootApp({
   notShopPaths,
   hooks = {},
   translations,
+  draw,
 }: BootOptions): Promise<App> {
   const store = await AppStore.load(platform.storage, platform.protectedStorage, platform.console);
   const app = createApp({ platform, ui, settings, store, envDefault, notShopPaths });
   configure(app, hooks, translations);
   start(app, hooks, envDefault);
+  draw?.(app);
+  void store.readProtected();
   return app;
 }

@@ -221,10 +221,10 @@ export interface AttributionSdk {
   trackEvent?(event: AttributionEvent): void;
 }
 
-/** An element read from a hosted page. */
+/** An element of a hosted page, read when a field is read: only `height` lays the page out. */
 export interface PageElement {
-  text: string;
-  height: number;
+  readonly text: string;
+  readonly height: number;
 }
 
 export interface FrameOptions {

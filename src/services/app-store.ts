@@ -28,13 +28,31 @@ function writableText(value: Json): string | undefined {
  * storage on every write. A write is visible at once; persistence follows in write order.
  * `loginData` lives only in protected storage and is never logged.
  *
+ * `loginData` comes later than the rest: `load` reads plain storage only, and protected
+ * storage (a keystore, or IndexedDB and WebCrypto in a browser) is read by `readProtected`
+ * once the first screen is up, since the shop frame needs only `env`. Until
+ * `protectedLoaded` has resolved, `loginData` is absent (`get` gives undefined, `has` false,
+ * its default waits), and a change listener hears `loginData` when it arrives. Anything that
+ * reads the token, such as auto-login or `isLoggedIn`, waits for `protectedLoaded` first.
+ * A token written before then wins over the one read.
+ *
  * Values are kept by reference: a caller that changes a record it read must write it
  * again to persist the change.
  */
 export class AppStore {
+  /** Resolves once `loginData` holds what protected storage had, or none; never rejects. */
+  readonly protectedLoaded: Promise<void>;
   private readonly values = new Map<string, Json>();
   private readonly listeners: ListenerSet<[AppStoreKey]>;
   private queue: Promise<void> = Promise.resolve();
+  private credentialRead: Promise<void> | undefined;
+  private markProtectedLoaded: () => void = () => undefined;
+  private credentialLoaded = false;
+  private credentialWritten = false;
+  /** A token an older build left in plain storage. */
+  private plainCredential: string | undefined;
+  /** The default of `loginData`, held back until protected storage has answered. */
+  private credentialDefault: { value: Json } | undefined;
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -42,9 +60,15 @@ export class AppStore {
     private readonly console: ConsoleLog,
   ) {
     this.listeners = new ListenerSet(console, 'AppStore');
+    this.protectedLoaded = new Promise((resolve) => {
+      this.markProtectedLoaded = resolve;
+    });
   }
 
-  /** Reads everything stored. Unreadable values are logged and read as absent; loading never fails. */
+  /**
+   * Reads everything in plain storage; `loginData` follows with `readProtected`. Unreadable
+   * values are logged and read as absent; loading never fails.
+   */
   static async load(
     storage: KeyValueStorage,
     protectedStorage: ProtectedStorage,
@@ -57,32 +81,29 @@ export class AppStore {
     } catch {
       console.log(LOG + 'Gespeicherte Werte konnten nicht gelesen werden.');
     }
-    let plainCredential: string | undefined;
     for (const [key, text] of entries) {
-      if (key === CREDENTIAL_KEY) plainCredential = text;
+      if (key === CREDENTIAL_KEY) store.plainCredential = text;
       else store.restore(key, text);
     }
-
-    let credential: string | undefined;
-    let credentialUnread = false;
-    try {
-      credential = await protectedStorage.get(CREDENTIAL_KEY);
-    } catch {
-      credentialUnread = true;
-      console.log(LOG + 'Der geschuetzte Speicher konnte nicht gelesen werden.');
-    }
-    if (plainCredential !== undefined) store.moveToProtected(plainCredential, credential === undefined);
-    const text = credential ?? plainCredential;
-    if (text !== undefined) store.restore(CREDENTIAL_KEY, text);
-    // A locked keystore may still hold a token: read as none for this run, but don't overwrite it with the default.
-    else if (credentialUnread) store.values.set(CREDENTIAL_KEY, null);
     return store;
+  }
+
+  /** Reads `loginData` from protected storage, once; resolves as `protectedLoaded` does. */
+  readProtected(): Promise<void> {
+    this.credentialRead ??= this.readCredential();
+    return this.protectedLoaded;
+  }
+
+  /** True once `protectedLoaded` has resolved, for a caller that must not wait a turn when it needn't. */
+  get isProtectedLoaded(): boolean {
+    return this.credentialLoaded;
   }
 
   /** Writes the default of each key that the store lacks, in table order; stored values, none included, stay. */
   openWithDefaults(defaults: AppStoreDefaults): void {
     for (const [key, value] of defaults) {
-      if (!this.values.has(key)) this.set(key, value);
+      if (key === CREDENTIAL_KEY && !this.credentialLoaded) this.credentialDefault = { value };
+      else if (!this.values.has(key)) this.set(key, value);
     }
   }
 
@@ -109,6 +130,7 @@ export class AppStore {
       this.console.log(LOG + '"' + key + '" konnte nicht gespeichert werden.');
       return;
     }
+    if (key === CREDENTIAL_KEY) this.credentialWritten = true;
     this.values.set(key, value);
     this.persist(key, () =>
       key === CREDENTIAL_KEY ? this.protectedStorage.set(key, text) : this.storage.set(key, text),
@@ -146,6 +168,45 @@ export class AppStore {
       );
     } else {
       this.values.set(key, value);
+    }
+  }
+
+  private async readCredential(): Promise<void> {
+    let credential: string | undefined;
+    let unread = false;
+    try {
+      credential = await this.protectedStorage.get(CREDENTIAL_KEY);
+    } catch {
+      unread = true;
+      this.console.log(LOG + 'Der geschuetzte Speicher konnte nicht gelesen werden.');
+    }
+    try {
+      this.takeCredential(credential, unread);
+    } finally {
+      this.markProtectedLoaded();
+    }
+  }
+
+  private takeCredential(credential: string | undefined, unread: boolean): void {
+    const plain = this.plainCredential;
+    this.plainCredential = undefined;
+    this.credentialLoaded = true;
+    const fresh = !this.credentialWritten;
+    // A token written meanwhile is newer than anything stored: only the plain copy goes.
+    if (plain !== undefined) this.moveToProtected(plain, fresh && credential === undefined);
+    const pendingDefault = this.credentialDefault;
+    this.credentialDefault = undefined;
+    if (!fresh) return;
+    const text = credential ?? plain;
+    if (text !== undefined) this.restore(CREDENTIAL_KEY, text);
+    if (this.values.has(CREDENTIAL_KEY)) {
+      this.listeners.emit(CREDENTIAL_KEY);
+    } else if (unread) {
+      // A locked keystore may still hold a token: none for this run, and no default over it.
+      this.values.set(CREDENTIAL_KEY, null);
+      this.listeners.emit(CREDENTIAL_KEY);
+    } else if (pendingDefault) {
+      this.set(CREDENTIAL_KEY, pendingDefault.value);
     }
   }
 

@@ -49,6 +49,8 @@ export interface FakePlatformOptions {
   online?: boolean;
   storage?: Record<string, string>;
   protectedStorage?: Record<string, string>;
+  /** Protected storage answers reads only when the test calls `protectedStorage.answerReads()`. */
+  lateProtectedReads?: boolean;
   /** Asset files by name; default: the repository's packaged files. */
   assets?: Record<string, string>;
   /** false: the facility is absent. */
@@ -84,9 +86,11 @@ export interface FakePlatform extends Platform {
 /** Every port as a steerable, recording fake; a listener that throws is logged to the fake console. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const console = new FakeConsole();
+  const protectedStorage = new FakeProtectedStorage(options.protectedStorage);
+  protectedStorage.lateReads = options.lateProtectedReads ?? false;
   return {
     storage: new FakeStorage(options.storage),
-    protectedStorage: new FakeProtectedStorage(options.protectedStorage),
+    protectedStorage,
     http: new FakeHttp(),
     assets: new FakeAssets(options.assets),
     files: new FakeFiles(),

@@ -20,6 +20,8 @@ export const ENV = TEST_ENV;
 export const START = ENV + '/';
 
 export interface ShopAppOptions extends FakePlatformOptions {
+  /** A platform to reuse (a later launch over the same storage), instead of a new one. */
+  use?: FakePlatform;
   hooks?: StartHooks;
   /** Report platform ready after the start (default true). */
   ready?: boolean;
@@ -103,7 +105,7 @@ export async function settle(): Promise<void> {
 }
 
 export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp> {
-  const platform = createFakePlatform(options);
+  const platform = options.use ?? createFakePlatform(options);
   const ui = createFakeUi(platform.console);
   const app = await bootApp({
     platform,
@@ -113,6 +115,7 @@ export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp
     notShopPaths: options.notShopPaths,
     hooks: options.hooks ?? appStartHooks(),
   });
+  if (!platform.protectedStorage.lateReads) await app.store.protectedLoaded;
   const shop = new ShopApp(app, platform, ui);
   if (options.ready !== false) platform.events.fireReady();
   if (options.loadStartPage !== false && ui.nav.activeScreenOfTab(0)) shop.loadStartPage();

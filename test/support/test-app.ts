@@ -18,6 +18,8 @@ export interface TestAppOptions extends FakePlatformOptions {
   hooks?: StartHooks;
   envDefault?: string;
   settings?: BuildSettings;
+  /** Stands in for drawing the first screen. */
+  draw?: (app: App) => void;
 }
 
 export interface TestApp {
@@ -26,7 +28,10 @@ export interface TestApp {
   ui: FakeUi;
 }
 
-/** Boots the app over fakes through the same start code as main.web.ts. */
+/**
+ * Boots the app over fakes through the same start code as main.web.ts and waits until the
+ * App store holds `loginData`, unless protected reads are answered late.
+ */
 export async function bootTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const platform = options.use ?? createFakePlatform(options);
   const ui = createFakeUi(platform.console);
@@ -36,7 +41,10 @@ export async function bootTestApp(options: TestAppOptions = {}): Promise<TestApp
     settings: options.settings ?? testBuildSettings(),
     envDefault: options.envDefault ?? TEST_ENV,
     hooks: options.hooks ?? {},
+    ...(options.draw ? { draw: options.draw } : {}),
   });
+  // A test that answers protected reads itself sees the start before the token is there.
+  if (!platform.protectedStorage.lateReads) await app.store.protectedLoaded;
   return { app, platform, ui };
 }
 

@@ -11,7 +11,7 @@ import { INFO_TITLE, MESSAGES } from './messages';
 
 /** What the customer account needs of the rest of the app. */
 export interface AccountDeps {
-  store: Pick<AppStore, 'get' | 'set'>;
+  store: Pick<AppStore, 'get' | 'set' | 'protectedLoaded' | 'isProtectedLoaded'>;
   api: Pick<ShopApi, 'post'>;
   http: HttpClient;
   /** The shop base URL (App store key `env`). */
@@ -68,6 +68,7 @@ export class CustomerAccount {
     return this.deps.dialog;
   }
 
+  /** False until the App store has read the token from protected storage (`protectedLoaded`). */
   readonly isLoggedIn = (): boolean => {
     const token = this.deps.store.get('loginData');
     return this.deps.isOnline() && token !== undefined && token !== null;
@@ -173,8 +174,14 @@ export class CustomerAccount {
     void this.withAutoLogin(() => Promise.resolve());
   }
 
-  /** Auto-login's code loads with its first run; a failed load is tried again by the next one. */
+  /**
+   * Auto-login's code loads with its first run; a failed load is tried again by the next one.
+   * A run waits for the token when protected storage hasn't answered yet.
+   */
   private withAutoLogin(run: (auto: AutoLogin) => Promise<void>): Promise<void> {
+    const { store } = this.deps;
+    // Auto-login reads the token, which protected storage hands over after the first screen.
+    if (!store.isProtectedLoaded) return store.protectedLoaded.then(() => this.withAutoLogin(run));
     if (this.autoLogin) return run(this.autoLogin);
     this.loadingAutoLogin ??= this.deps
       .loadAutoLogin()

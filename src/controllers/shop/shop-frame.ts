@@ -124,12 +124,14 @@ export class TolvaIframe implements ShopView {
       setTimeout(() => ui.overlay.hide(), 0);
       return;
     }
-    // undefined: the page can't be read, and the steps that read it do nothing.
-    const mobileContent = frame.query('#mobile-content');
-    if (platform.device.platform === 'ios' && mobileContent) {
-      const height = mobileContent[0]?.height;
-      if (height !== undefined) frame.setHeight(height);
-      frame.scrollToTop();
+    if (platform.device.platform === 'ios') {
+      // undefined: the page can't be read, and the steps that read it do nothing.
+      const mobileContent = frame.query('#mobile-content');
+      if (mobileContent) {
+        const height = mobileContent[0]?.height;
+        if (height !== undefined) frame.setHeight(height);
+        frame.scrollToTop();
+      }
     }
     // Only a page of the shop gets it, not one a link led elsewhere.
     const origin = shopOrigin(this.app.env());

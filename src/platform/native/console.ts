@@ -1,9 +1,7 @@
 import type { ConsoleLog } from '../ports';
+import { WebConsole } from '../web/console';
 
-/** The web view's console, which Capacitor forwards to logcat and the Xcode console. */
+/** The web view's console, which Capacitor forwards to logcat and the Xcode console; written a turn later. */
 export function nativeConsole(win: { console: Pick<Console, 'log' | 'error'> }): ConsoleLog {
-  return {
-    log: (line, ...values) => win.console.log(line, ...values),
-    error: (line, ...values) => win.console.error(line, ...values),
-  };
+  return new WebConsole(win.console);
 }

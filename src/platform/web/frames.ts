@@ -99,10 +99,7 @@ export class IframeFrame implements HostedFrame {
     const doc = this.document();
     if (!doc?.body) return undefined;
     try {
-      return Array.from(doc.body.querySelectorAll<HTMLElement>(selector), (el) => ({
-        text: el.textContent ?? '',
-        height: el.getBoundingClientRect().height,
-      }));
+      return Array.from(doc.body.querySelectorAll<HTMLElement>(selector), pageElement);
     } catch {
       return undefined;
     }
@@ -138,6 +135,18 @@ export class IframeFrame implements HostedFrame {
       return false;
     }
   }
+}
+
+/** Reads the element when asked: a height lays the page out, which a load handler reading text shouldn't pay for. */
+function pageElement(el: HTMLElement): PageElement {
+  return {
+    get text() {
+      return el.textContent ?? '';
+    },
+    get height() {
+      return el.getBoundingClientRect().height;
+    },
+  };
 }
 
 /** Hosted frames are same-origin iframes of the app's page. */

@@ -1,20 +1,14 @@
 import { loadingController } from '@ionic/core/components';
 import type { ConsoleLog } from '../../platform/ports';
 import type { OverlayView } from '../loading-overlay';
+import { defineLater } from './define-later';
 
-let loadingDefined: Promise<void> | undefined;
+// ion-loading comes in its own chunk.
+const loadingComponent = defineLater(() => import('@ionic/core/components/ion-loading.js'));
 
-// ion-loading comes in its own chunk on the first show.
-function defineLoading(): Promise<void> {
-  loadingDefined ??= import('@ionic/core/components/ion-loading.js').then(
-    (module) => module.defineCustomElement(),
-    // Offline the chunk can't load: the next show tries again.
-    (error: unknown) => {
-      loadingDefined = undefined;
-      throw error;
-    },
-  );
-  return loadingDefined;
+/** Loads the overlay's code ahead of its first show. */
+export function preloadLoading(): void {
+  loadingComponent.get();
 }
 
 /**
@@ -30,7 +24,7 @@ export function createIonicLoadingView(console?: ConsoleLog): OverlayView {
 
   async function step(): Promise<boolean> {
     if (wanted && !element) {
-      await defineLoading();
+      await loadingComponent.load();
       if (!wanted) return true;
       element = await loadingController.create({
         cssClass: 'velmora-loading',

@@ -1,30 +1,20 @@
 import { alertController } from '@ionic/core/components';
 import type { PopupView } from '../popups';
-
-let alertDefined: Promise<void> | undefined;
+import { defineLater } from './define-later';
 
 // ion-alert comes in its own chunk on the first popup; a load that failed (offline) is tried again.
-function defineAlert(): Promise<void> {
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
-    (module) => module.defineCustomElement(),
-    (error: unknown) => {
-      alertDefined = undefined;
-      throw error;
-    },
-  );
-  return alertDefined;
-}
+const alertComponent = defineLater(() => import('@ionic/core/components/ion-alert.js'));
 
 /** Loads the alert's code ahead of the first popup, so a device that goes offline can still show one. */
 export function preloadPopups(): void {
-  defineAlert().catch(() => undefined);
+  alertComponent.get();
 }
 
 /** Popups drawn as Ionic alerts; class names `velmora-alert` / `velmora-confirm` and `velmora-popup-<role>`. */
 export function createIonicPopupView(): PopupView {
   return {
     async open(request) {
-      await defineAlert();
+      await alertComponent.load();
       const alert = await alertController.create({
         header: request.title,
         message: request.message,

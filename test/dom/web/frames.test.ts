@@ -161,6 +161,21 @@ describe('web hosted frames', () => {
     expect(frame.query('.count')).toBeUndefined();
   });
 
+  it('lays the page out only for a height that is read, not for texts', () => {
+    const { frame, iframe } = setup();
+    const page = document.implementation.createHTMLDocument('Danke');
+    page.body.innerHTML = '<p id="thankyou_revenue">49,90</p><div id="mobile-content">Inhalt</div>';
+    showPage(iframe, { document: () => page });
+    const measure = vi
+      .spyOn(page.defaultView?.HTMLElement.prototype ?? HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 0, 390, 1234));
+    expect(frame.query('#thankyou_revenue')?.map((element) => element.text)).toEqual(['49,90']);
+    expect(measure).not.toHaveBeenCalled();
+    expect(frame.query('#mobile-content')?.[0]?.height).toBe(1234);
+    expect(measure).toHaveBeenCalledOnce();
+    measure.mockRestore();
+  });
+
   it('clicks through the page library where the page has it and finds the element', () => {
     const { frame, iframe } = setup();
     const trigger = vi.fn();

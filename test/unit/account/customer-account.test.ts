@@ -258,6 +258,30 @@ describe('loading auto-login', () => {
   });
 });
 
+describe('auto-login and a token that protected storage hands over late', () => {
+  it('waits for the token, then checks it and sets up the shop session with it', async () => {
+    const t = await accountTest({
+      lateProtectedReads: true,
+      protectedStorage: { loginData: JSON.stringify(TOKEN) },
+    });
+    void t.account.tryAutoLogin();
+    await flush();
+    expect(t.platform.http.requests).toEqual([]);
+    expect(t.account.isLoggedIn()).toBe(false);
+
+    t.platform.protectedStorage.answerReads();
+    await flush();
+    expect(bodyOf(t, 'testlogin')).toEqual({ token: TOKEN });
+    expect(t.account.isLoggedIn()).toBe(true);
+    t.platform.http.respond('action=testlogin', 200, envelope({ state: 'OK' }));
+    await flush();
+    t.platform.http.respond((r) => r.url === TEST_ENV, 200, '<html>Start</html>');
+    await flush();
+    expect(bodyOf(t, 'token')).toEqual({ apptoken: TOKEN });
+    expect(t.app.store.get('loginData')).toBe(TOKEN);
+  });
+});
+
 describe('postLoginWithCookie', () => {
   it.each([
     ['no result', envelope(undefined), 'login post to startpage ... did not get a user from api', null],

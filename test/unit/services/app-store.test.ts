@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStoreDefaults, DEFAULT_KEYS } from '../../../src/services/app-store-defaults';
 import { AppStore, type AppStoreKey } from '../../../src/services/app-store';
-import { FakeConsole, FakeProtectedStorage, FakeStorage } from '../../support/fake-platform';
+import {
+  createFakePlatform,
+  FakeConsole,
+  FakeProtectedStorage,
+  FakeStorage,
+} from '../../support/fake-platform';
+import { bootShopApp, ENV, START } from '../../support/shop-app';
 import { bootTestApp, relaunchPlatform, TEST_ENV } from '../../support/test-app';
 
 const TOKEN = 'tok-4711-secret';
@@ -18,6 +24,7 @@ async function openStore(
   const console = new FakeConsole();
   const store = await AppStore.load(storage, protectedStorage, console);
   store.openWithDefaults(appStoreDefaults(TEST_ENV));
+  await store.readProtected();
   await store.flushed();
   return { store, storage, protectedStorage, console };
 }
@@ -221,5 +228,110 @@ describe('login token', () => {
     expect(store.get('loginData')).toBeNull();
     expect(console.texts()).toHaveLength(1);
     expect(console.dump()).not.toContain(TOKEN);
+  });
+});
+
+describe('login token read after the first screen is drawn', () => {
+  it('is read only once the frame is drawn, and is absent, not none, until protected storage answers', async () => {
+    const atDraw: Array<{ reads: number; has: boolean }> = [];
+    const platform = createFakePlatform({
+      lateProtectedReads: true,
+      protectedStorage: { loginData: JSON.stringify(TOKEN) },
+    });
+    const { app } = await bootTestApp({
+      use: platform,
+      draw: (drawn) =>
+        atDraw.push({ reads: platform.protectedStorage.pendingReads, has: drawn.store.has('loginData') }),
+    });
+    expect(atDraw).toEqual([{ reads: 0, has: false }]);
+    expect(platform.protectedStorage.pendingReads).toBe(1);
+    expect(app.store.get('loginData')).toBeUndefined();
+    expect(app.store.keys()).not.toContain('loginData');
+
+    const heard: string[] = [];
+    app.store.onChange((key) => heard.push(key));
+    platform.protectedStorage.answerReads();
+    await app.store.protectedLoaded;
+    expect(app.store.get('loginData')).toBe(TOKEN);
+    expect(app.store.keys()[1]).toBe('loginData');
+    expect(heard).toEqual(['loginData']);
+  });
+
+  it('logs the user in once it arrives, while the start page has long loaded', async () => {
+    const shop = await bootShopApp({
+      lateProtectedReads: true,
+      protectedStorage: { loginData: JSON.stringify(TOKEN) },
+    });
+    expect(shop.frame.addresses).toEqual([ENV]);
+    expect(shop.history().entries).toEqual([START]);
+    expect(shop.tabs.isLoggedIn()).toBe(false);
+    shop.platform.protectedStorage.answerReads();
+    await shop.app.store.protectedLoaded;
+    expect(shop.tabs.isLoggedIn()).toBe(true);
+  });
+
+  it('moves a token from plain storage when its read comes late, and keeps it across a restart', async () => {
+    const first = await bootTestApp({
+      lateProtectedReads: true,
+      storage: { loginData: JSON.stringify(TOKEN) },
+    });
+    await first.app.store.flushed();
+    // Nothing is dropped before protected storage has been heard.
+    expect(first.platform.storage.map.has('loginData')).toBe(true);
+    first.platform.protectedStorage.answerReads();
+    await first.app.store.protectedLoaded;
+    expect(first.app.store.get('loginData')).toBe(TOKEN);
+    await first.app.store.flushed();
+    expect(first.platform.storage.map.has('loginData')).toBe(false);
+    expect(first.platform.protectedStorage.map.get('loginData')).toBe(JSON.stringify(TOKEN));
+
+    const next = relaunchPlatform(first.platform, { lateProtectedReads: true });
+    const second = await bootShopApp({ use: next });
+    expect(second.tabs.isLoggedIn()).toBe(false);
+    next.protectedStorage.answerReads();
+    await second.app.store.protectedLoaded;
+    expect(second.app.store.get('loginData')).toBe(TOKEN);
+    expect(second.tabs.isLoggedIn()).toBe(true);
+    expect(next.console.dump()).not.toContain(TOKEN);
+  });
+
+  it('keeps a token written before the read answered, and still drops the plain copy', async () => {
+    const { app, platform } = await bootTestApp({
+      lateProtectedReads: true,
+      storage: { loginData: JSON.stringify('tok-old-plain') },
+      protectedStorage: { loginData: JSON.stringify('tok-old') },
+    });
+    app.store.set('loginData', TOKEN);
+    platform.protectedStorage.answerReads();
+    await app.store.protectedLoaded;
+    await app.store.flushed();
+    expect(app.store.get('loginData')).toBe(TOKEN);
+    expect(platform.protectedStorage.map.get('loginData')).toBe(JSON.stringify(TOKEN));
+    expect(platform.storage.map.has('loginData')).toBe(false);
+  });
+
+  it('writes the default none on a first launch only once the read found nothing', async () => {
+    const { app, platform } = await bootTestApp({ lateProtectedReads: true });
+    await app.store.flushed();
+    expect(platform.protectedStorage.map.has('loginData')).toBe(false);
+    platform.protectedStorage.answerReads();
+    await app.store.protectedLoaded;
+    await app.store.flushed();
+    expect(app.store.get('loginData')).toBeNull();
+    expect(platform.protectedStorage.map.get('loginData')).toBe('null');
+    expect(app.store.keys()).toEqual([...DEFAULT_KEYS, 'runInBackground']);
+  });
+
+  it('reads as none for the run when the late read fails, leaving the stored token alone', async () => {
+    const { app, platform } = await bootTestApp({
+      lateProtectedReads: true,
+      protectedStorage: { loginData: JSON.stringify(TOKEN) },
+    });
+    platform.protectedStorage.failReads = true;
+    platform.protectedStorage.answerReads();
+    await app.store.protectedLoaded;
+    await app.store.flushed();
+    expect(app.store.get('loginData')).toBeNull();
+    expect(platform.protectedStorage.map.get('loginData')).toBe(JSON.stringify(TOKEN));
   });
 });

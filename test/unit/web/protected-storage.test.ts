@@ -239,11 +239,13 @@ describe('a credential in plain storage', () => {
       const plain = new WebKeyValueStorage(local);
 
       const firstRun = await AppStore.load(plain, start(), new FakeConsole());
+      await firstRun.readProtected();
       expect(firstRun.get('loginData')).toEqual({ token: TOKEN });
       await firstRun.flushed();
       expect(local.length).toBe(0);
 
       const nextRun = await AppStore.load(plain, start(), new FakeConsole());
+      await nextRun.readProtected();
       expect(nextRun.get('loginData')).toEqual({ token: TOKEN });
     },
   );
