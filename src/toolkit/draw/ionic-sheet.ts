@@ -1,18 +1,7 @@
 import type { ConsoleLog } from '../../platform/ports';
+import { defineLater } from './define-later';
 
-let modalDefined: Promise<void> | undefined;
-
-// ion-modal comes in its own chunk with the first dialog that uses it; a failed load is tried again.
-function defineModal(): Promise<void> {
-  modalDefined ??= import('@ionic/core/components/ion-modal.js').then(
-    (module) => module.defineCustomElement(),
-    (error: unknown) => {
-      modalDefined = undefined;
-      throw error;
-    },
-  );
-  return modalDefined;
-}
+const modalComponent = defineLater(() => import('@ionic/core/components/ion-modal.js'));
 
 export interface SheetOptions {
   /** Class of the `ion-modal` element. */
@@ -51,7 +40,7 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
 
   async function element(): Promise<HTMLIonModalElement> {
     if (modal) return modal;
-    await defineModal();
+    await modalComponent.load();
     const el = doc.createElement('ion-modal');
     el.classList.add(options.cssClass);
     el.setAttribute('aria-label', options.label);
