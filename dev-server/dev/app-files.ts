@@ -4,7 +4,8 @@ import { join, sep } from 'node:path';
 import express from 'express';
 import { pageForShopOrigin } from '../../src/platform/web/page-policy';
 
-export const SDK_TAG = '<script src="/__dev/sdk.js"></script>';
+// Deferred: it still runs before the app's module script, without holding up the page's parsing.
+export const SDK_TAG = '<script defer src="/__dev/sdk.js"></script>';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">

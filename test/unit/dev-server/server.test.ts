@@ -22,7 +22,7 @@ const INDEX_HTML = `<!doctype html>
   <body><div id="app"></div></body>
 </html>
 `;
-const SDK_TAG = '<script src="/__dev/sdk.js"></script>';
+const SDK_TAG = '<script defer src="/__dev/sdk.js"></script>';
 
 const servers: DevServer[] = [];
 const tempDirs: string[] = [];
