@@ -63,12 +63,14 @@ const { harness, open } = useHarness(() => ({ shop: flakyUrl }));
 /**
  * Page errors, less failed loads and the campaign images, which the policy or CORS stops: the
  * substitute shop behind the proxy names them at its own origin, which the proxy doesn't
- * rewrite in answer bodies.
+ * rewrite in answer bodies. The browser reports a service worker script that the flapping
+ * network cut off in its own words.
  */
 function pageErrors(errors: readonly string[]): string[] {
   return errors.filter(
     (e) =>
       !e.includes('Failed to load resource') &&
+      !e.includes('An unknown error occurred when fetching the script') &&
       !(e.includes(upstream?.url ?? '-') && /CORS|Content Security Policy/.test(e)),
   );
 }

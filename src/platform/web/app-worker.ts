@@ -2,7 +2,7 @@ import type { ConsoleLog } from '../ports';
 
 const IDLE_TIMEOUT_MS = 3000;
 
-type WorkerWindow = Pick<Window, 'navigator' | 'setTimeout'> & {
+type WorkerWindow = Pick<Window, 'navigator' | 'setTimeout' | 'addEventListener'> & {
   requestIdleCallback?: Window['requestIdleCallback'];
 };
 
@@ -22,6 +22,11 @@ export function registerAppWorker(
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return;
   const register = (): void => {
+    // Offline the worker's script can't come: the registration waits for the network.
+    if (win.navigator.onLine === false) {
+      win.addEventListener('online', register, { once: true });
+      return;
+    }
     workers.register(scriptUrl).catch((error: unknown) => {
       log.log('Service Worker: Registrierung fehlgeschlagen: ' + String(error));
     });

@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAppWorker } from '../../../src/platform/web/app-worker';
 
-function setup(register: () => Promise<unknown>, idle = true) {
+function setup(register: () => Promise<unknown>, idle = true, onLine = true) {
   const calls: string[] = [];
   const log = { log: vi.fn(), error: vi.fn() };
+  const events = new EventTarget();
+  const navigator = { onLine, serviceWorker: { register: (url: string) => (calls.push(url), register()) } };
   const win = {
-    navigator: { serviceWorker: { register: (url: string) => (calls.push(url), register()) } },
+    navigator,
     setTimeout: globalThis.setTimeout.bind(globalThis),
+    addEventListener: events.addEventListener.bind(events),
     ...(idle ? { requestIdleCallback: (run: () => void) => globalThis.setTimeout(run, 50) } : {}),
   } as unknown as Window;
   registerAppWorker(win, log, '/app/sw.js');
-  return { calls, log };
+  const goOnline = (): void => {
+    navigator.onLine = true;
+    events.dispatchEvent(new Event('online'));
+  };
+  return { calls, log, goOnline };
 }
 
 describe('the service worker registration', () => {
@@ -28,6 +35,15 @@ describe('the service worker registration', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(calls).toEqual(['/app/sw.js']);
     }
+  });
+
+  it('waits for the network when the page is offline at its idle time', async () => {
+    const { calls, goOnline } = setup(() => Promise.resolve({}), true, false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toEqual([]);
+    goOnline();
+    goOnline();
+    expect(calls).toEqual(['/app/sw.js']);
   });
 
   it('logs a refused registration', async () => {
