@@ -125,6 +125,19 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'build',
       emptyOutDir: true,
       target: 'es2022',
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Ionic's set-up with everything it imports in one chunk, fetched in one request when
+            // a screen first needs Ionic; components that load later keep chunks of their own.
+            groups: [
+              // The loader of lazy chunks stays out of it: the page's own script needs it at once.
+              { name: 'preload', test: /preload-helper/, priority: 2 },
+              { name: 'ionic', test: /\/src\/toolkit\/draw\/ionic-setup\.ts$/, priority: 1 },
+            ],
+          },
+        },
+      },
     },
     plugins: [
       packagedAssets(),

@@ -99,7 +99,7 @@ export async function searchListBench(browser: Browser, origin: string, runs = 5
     });
     await page.goto(origin + '/app/');
     await frameLoad(page, 0);
-    await page.locator('ion-tab-button', { hasText: 'Suche' }).click();
+    await page.getByRole('tab', { name: 'Suche' }).click();
     await page.getByRole('button', { name: 'Produkt suchen' }).first().click();
     await page.waitForSelector('.search-list-overlay input[type="search"]');
     await cdp.send('Performance.enable');

@@ -3,11 +3,11 @@ import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { shopPopupView } from '../templates/customer-dialog';
 import { tabsTemplate } from '../templates/tabs';
-import { createIonicLoadingView, preloadLoading } from '../toolkit/draw/ionic-loading';
 import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';
-import { setupIonic } from '../toolkit/draw/ionic-setup';
+import '../toolkit/draw/ionic-styles';
 import { preloadSideMenu } from '../toolkit/draw/side-menu';
 import { mountApp } from '../toolkit/draw/mount';
+import { createSpinnerOverlayView } from '../toolkit/draw/spinner-overlay';
 import { createUi } from '../toolkit/ui';
 import type { App } from '../services/app-parts';
 import { readBuildSettings } from './build-settings';
@@ -25,19 +25,21 @@ export interface LaunchOptions {
 
 /** Builds the screens toolkit on Ionic, starts the app and draws it into `root`. */
 export async function launchApp({ platform, root, envDefault, notShopPaths }: LaunchOptions): Promise<App> {
-  setupIonic();
   root.ownerDocument.documentElement.classList.add('platform-' + platform.device.platform);
   const ui = createUi({
-    overlay: createIonicLoadingView(platform.console),
+    overlay: createSpinnerOverlayView(root.ownerDocument),
     popups: createIonicPopupView(),
     console: platform.console,
   });
   // Ionic's own hardware back handling is off: every press goes through the app's actions.
   platform.events.onBackButton(() => ui.backButton.press());
 
+  let drawn = false;
   const view = (app: App): TemplateResult => {
     const tabs = tabFrameOf(ui.nav);
-    return tabs ? tabsTemplate(app, tabs) : html``;
+    const shell = !drawn;
+    drawn = true;
+    return tabs ? tabsTemplate(app, tabs, shell) : html``;
   };
   return bootApp({
     platform,
@@ -47,19 +49,24 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
     notShopPaths,
     hooks: appStartHooks({ customerDialog: shopPopupView(ui.render, root.ownerDocument) }),
     draw: (app) => {
+      // The shell first: the shop frame begins its set-up now, and the whole frame follows in
+      // the next render pass, under the splash. The first screen needs no Ionic code.
       mountApp(root, () => view(app), ui.render);
-      // The loading overlay comes up when the shop view's 500 ms set-up ends: its code comes in that wait.
-      preloadLoading();
+      const reveal = ui.render.onRender(() => {
+        reveal();
+        root.dataset['started'] = 'true';
+      });
+      ui.render.invalidate();
+      const win = root.ownerDocument.defaultView;
       // The side menu's code, and the code that the offline paths need, loads once the start is
       // done (the shop's first page has loaded): it never competes with the start, and it is
       // there when the network goes.
-      afterStart(platform, root.ownerDocument.defaultView, () => {
+      afterStart(platform, win, () => {
         preloadPopups();
         preloadSideMenu();
         tabFrameOf(ui.nav)?.preloadOfflineCode();
       });
-      exposeInspection(root.ownerDocument.defaultView, app);
-      root.dataset['started'] = 'true';
+      exposeInspection(win, app);
     },
   });
 }

@@ -1,4 +1,5 @@
 import type { ConsoleLog } from '../platform/ports';
+import { ionicReady } from '../toolkit/draw/ionic-ready';
 import { LazyModule } from '../toolkit/lazy';
 import type { RenderScheduler } from '../toolkit/types';
 
@@ -26,11 +27,35 @@ export function lazyParts(render: RenderScheduler, console: ConsoleLog): Parts {
     const loaded = (): void => render.invalidate();
     const failed = (error: unknown): void =>
       console.log('Ansicht konnte nicht geladen werden: ' + String(error));
+    // Their Ionic elements need Ionic set up, which comes with the first of them; before their
+    // code, which may define components of its own.
+    const withIonic =
+      <T>(importer: () => Promise<T>) =>
+      async (): Promise<T> => {
+        await ionicReady();
+        return importer();
+      };
     found = {
-      categoryMenu: new LazyModule(() => import('./category-menu'), loaded, failed),
-      searchList: new LazyModule(() => import('./search-list'), loaded, failed),
-      scannerScreen: new LazyModule(() => import('./scanner-screen'), loaded, failed),
-      moreScreen: new LazyModule(() => import('./more-screen'), loaded, failed),
+      categoryMenu: new LazyModule(
+        withIonic(() => import('./category-menu')),
+        loaded,
+        failed,
+      ),
+      searchList: new LazyModule(
+        withIonic(() => import('./search-list')),
+        loaded,
+        failed,
+      ),
+      scannerScreen: new LazyModule(
+        withIonic(() => import('./scanner-screen')),
+        loaded,
+        failed,
+      ),
+      moreScreen: new LazyModule(
+        withIonic(() => import('./more-screen')),
+        loaded,
+        failed,
+      ),
     };
     parts.set(render, found);
   }

@@ -1,3 +1,4 @@
+import { icon } from '../toolkit/draw/icons';
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
@@ -21,7 +22,7 @@ export function tabShopTemplate(
     >
       <div class="tolvaIframe" ?hidden=${offline} ${ref(screen.attachShopView)}></div>
       <div class="network-notice" role="status" ?hidden=${!offline}>
-        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+        ${icon('cloud-offline-outline')}
         <p>${app.texts.t('genericErrorInternet')}</p>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { icon } from '../toolkit/draw/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
@@ -31,7 +32,7 @@ export function tabStorefinderTemplate(
             ></div>`
       }
       <div class="network-notice" role="status" ?hidden=${!offline}>
-        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+        ${icon('cloud-offline-outline')}
         <p>${app.texts.t('genericErrorInternet')}</p>
       </div>
     </div>`;

@@ -8,6 +8,7 @@ import { StoreFinderScreen } from '../controllers/storefinder/store-finder-scree
 import type { TouchPoint } from '../controllers/tabs/swipe';
 import { TAB_LIST, tabIndex, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
 import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
+import { icon } from '../toolkit/draw/icons';
 import { screenArea } from '../toolkit/draw/screens';
 import { sideMenu } from '../toolkit/draw/side-menu';
 import { tabBar } from '../toolkit/draw/tab-bar';
@@ -108,69 +109,93 @@ function searchOverlay(app: App, tabs: TabsCtrl): TemplateResult {
   });
 }
 
-/** The tab frame: header bar, screen area, footer bar, tab bar and the left side menu. */
-export function tabsTemplate(app: App, tabs: TabsCtrl): TemplateResult {
-  const { nav, menu } = app.ui;
-  const t = app.texts;
-  const selected = nav.selectedTab;
+function headerBar(tabs: TabsCtrl): TemplateResult {
   return html`
-    ${sideMenu(menu, menuContent(app, tabs))}
+    <header class="header-bar" ${ref(tabs.attachHeaderBar)}>
+      <button
+        type="button"
+        class="bar-button categories-button"
+        aria-label="Kategorien"
+        @click=${tabs.toggleLeft}
+      >
+        ${icon('menu-outline')}
+      </button>
+      <button type="button" class="logo-button" aria-label="Startseite" @click=${() => tabs.goToShop('/')}>
+        <img src="img/logo.svg" alt="" width="150" height="28" />
+      </button>
+      <button
+        type="button"
+        class="bar-button cart-button"
+        aria-label="Warenkorb"
+        @click=${tabs.startCartAction}
+      >
+        ${icon('bag-handle-outline')}
+        ${
+          tabs.cartBadge === ''
+            ? nothing
+            : html`<span class="cart-badge" aria-label="${tabs.cartBadge} Artikel im Warenkorb"
+                >${tabs.cartBadge}</span
+              >`
+        }
+      </button>
+    </header>
+  `;
+}
+
+function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
+  const t = app.texts;
+  return html`
+    ${
+      tabs.showFooter()
+        ? html`<div class="footer-bar" role="toolbar">
+            <button
+              type="button"
+              class="bar-button history-back"
+              aria-label="Zurück"
+              @click=${tabs.goBackHistory}
+            >
+              ${icon('chevron-back')}
+            </button>
+            <span class="footer-title"></span>
+            <button
+              type="button"
+              class="bar-button history-forward"
+              aria-label="Vorwärts"
+              @click=${tabs.goForwardHistory}
+            >
+              ${icon('chevron-forward')}
+            </button>
+          </div>`
+        : nothing
+    }
+    ${tabBar(
+      TAB_LIST.map((tab) => ({ label: t.t(tab.label), icon: tab.icon, activeIcon: tab.activeIcon })),
+      app.ui.nav.selectedTab,
+      tabs.search.tabMarked ? SEARCH_TAB : undefined,
+      tabs.handleTabTap,
+    )}
+  `;
+}
+
+/**
+ * The tab frame: header bar, screen area, footer bar, tab bar and the left side menu. The `shell`
+ * is the screen area alone, the first drawing of a start: the shop frame's set-up begins there,
+ * and the rest follows in the next render pass.
+ */
+export function tabsTemplate(app: App, tabs: TabsCtrl, shell = false): TemplateResult {
+  const { nav, menu } = app.ui;
+  return html`
+    ${shell ? nothing : sideMenu(menu, menuContent(app, tabs))}
     <div
       class="ion-page tab-frame ${tabs.footerAllowed() ? 'with-history-bar' : ''}"
       id="main-content"
       @touchstart=${onTouchStart}
       @touchend=${(ev: TouchEvent) => onTouchEnd(tabs, ev)}
     >
-      <ion-header class="ion-no-border" ${ref(tabs.attachHeaderBar)}>
-        <ion-toolbar class="header-bar">
-          <ion-buttons slot="start">
-            <ion-button class="categories-button" aria-label="Kategorien" @click=${tabs.toggleLeft}>
-              <ion-icon slot="icon-only" name="menu-outline" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-          <button class="logo-button" aria-label="Startseite" @click=${() => tabs.goToShop('/')}>
-            <img src="img/logo.svg" alt="" width="150" height="28" />
-          </button>
-          <ion-buttons slot="end">
-            <ion-button class="cart-button" aria-label="Warenkorb" @click=${tabs.startCartAction}>
-              <ion-icon slot="icon-only" name="bag-handle-outline" aria-hidden="true"></ion-icon>
-              ${
-                tabs.cartBadge === ''
-                  ? nothing
-                  : html`<ion-badge class="cart-badge" aria-label="${tabs.cartBadge} Artikel im Warenkorb"
-                      >${tabs.cartBadge}</ion-badge
-                    >`
-              }
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${shell ? nothing : headerBar(tabs)}
       <div class="screen-area">${screenArea(nav, (screen) => screenTemplate(app, tabs, screen))}</div>
-      ${
-        tabs.showFooter()
-          ? html`<div class="footer-bar" role="toolbar">
-              <ion-button fill="clear" class="history-back" aria-label="Zurück" @click=${tabs.goBackHistory}>
-                <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
-              </ion-button>
-              <span class="footer-title"></span>
-              <ion-button
-                fill="clear"
-                class="history-forward"
-                aria-label="Vorwärts"
-                @click=${tabs.goForwardHistory}
-              >
-                <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true"></ion-icon>
-              </ion-button>
-            </div>`
-          : nothing
-      }
-      ${tabBar(
-        TAB_LIST.map((tab) => ({ label: t.t(tab.label), icon: tab.icon, activeIcon: tab.activeIcon })),
-        selected,
-        tabs.search.tabMarked ? SEARCH_TAB : undefined,
-        tabs.handleTabTap,
-      )}
+      ${shell ? nothing : footerAndTabs(app, tabs)}
     </div>
-    ${searchOverlay(app, tabs)}
+    ${shell ? nothing : searchOverlay(app, tabs)}
   `;
 }

@@ -75,7 +75,7 @@ const LOGGED_OUT = [
 const LOGGED_IN = ['Abmelden', 'Meine Bestellungen', 'Mein Konto', 'Kontakt', 'Fashionblog', 'Dressing Room'];
 
 async function openMore(page: Page): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'Mehr' }).click();
+  await page.getByRole('tab', { name: 'Mehr' }).click();
   await page.locator('.tab-more .more-button').first().waitFor();
 }
 

@@ -4,7 +4,7 @@ import { storeFinderFrame, useHarness, waitForOverlayGone, waitForShopPage } fro
 
 const { open } = useHarness();
 
-const tab = (page: Page, label: string): Locator => page.locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
 const menuRow = (page: Page, name: string): Locator =>
   page.locator('ion-menu .accordion').getByRole('button', { name, exact: true });
 const background = (row: Locator): Promise<string> =>

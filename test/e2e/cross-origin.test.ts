@@ -117,7 +117,7 @@ describe('the app beside a shop on another origin', () => {
     // Measured at the load, before the page took the app's layout, which moves it a few pixels.
     expect(Math.abs((await frameHeight()) - contentHeight)).toBeLessThan(20);
 
-    await page.locator('ion-tab-button').nth(1).click();
+    await page.getByRole('tab').nth(1).click();
     const finder = await frameNamed(page, 'IFN_', '.shopfinderIframe');
     expect(finder.url()).toBe(harness().shopUrl + '/shopfinder/');
     await expect
@@ -148,7 +148,7 @@ describe('the app beside a shop on another origin', () => {
     await waitForOverlayGone(page);
     const entry = await frame.getAttribute(NAMED_CLICKS.fittingRoom, 'href');
     expect(entry).toBe('/dressing-room/');
-    await page.locator('ion-tab-button').nth(4).click();
+    await page.getByRole('tab').nth(4).click();
     const button = page.locator('.tab-more .more-button', { hasText: 'Dressing Room' });
     await button.click();
     // The page's own jQuery click leads it on; the app records the page it reports.

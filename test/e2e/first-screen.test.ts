@@ -12,7 +12,7 @@ function menuIsOpen(page: Page): Promise<boolean> {
 }
 
 describe('the first screen', () => {
-  it("fetches the loading overlay's code before the start page, and the side menu's only after it", async () => {
+  it("shows the start page and the loading overlay without Ionic's code, and fetches the side menu's only after it", async () => {
     const paths: string[] = [];
     const { page } = await open('', async (context) => {
       context.on('request', (req) =>
@@ -29,8 +29,7 @@ describe('the first screen', () => {
     const startPage = paths.indexOf('page /');
     const chunk = (name: string): number => paths.findIndex((p) => p.includes('/build/' + name + '-'));
     expect(startPage).toBeGreaterThan(-1);
-    expect(chunk('ion-loading')).toBeGreaterThan(-1);
-    expect(chunk('ion-loading')).toBeLessThan(startPage);
+    expect(chunk('ionic')).toBeGreaterThan(startPage);
     expect(chunk('ion-menu')).toBeGreaterThan(startPage);
     expect(await page.locator('.menu-header').isVisible()).toBe(false);
   });

@@ -60,7 +60,7 @@ describe("DOMPurify's payload list in the scanner screen's settings text", () =>
       batch = PAYLOADS.slice(start, start + BATCH);
       await page.reload();
       await page.waitForSelector('#app[data-started="true"]');
-      await page.locator('ion-tab-button').nth(2).click();
+      await page.getByRole('tab').nth(2).click();
       const text = page.locator('.scan-settings-text');
       await text.waitFor({ state: 'attached' });
       // Everything a shopper or the page could set off: taps, hovers, focus, and every image's end.

@@ -64,7 +64,7 @@ describe('a hostile shop', () => {
     const attempt = await frame.waitForSelector('body[data-top-navigation]', { state: 'attached' });
     expect(await attempt.getAttribute('data-top-navigation')).toBe('SecurityError');
     expect(page.url()).toBe(harness().url + '/app/');
-    expect(await page.locator('#app[data-started="true"] ion-tab-bar').count()).toBe(1);
+    expect(await page.locator('#app[data-started="true"] .velmora-tab-bar').count()).toBe(1);
   });
 
   it.each([

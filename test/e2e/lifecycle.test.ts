@@ -15,7 +15,7 @@ import {
 const { harness, open } = useHarness();
 
 const NOTICE = 'Bitte überprüfen Sie die Internetverbindung';
-const tab = (page: Page, label: string): Locator => page.locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
 
 /** The hosted page and the network notice of the shop or store finder screen. */
 function screenParts(page: Page, screen: 'tab-shop' | 'tab-storefinder') {

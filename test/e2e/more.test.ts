@@ -13,7 +13,7 @@ import {
 
 const { harness, open } = useHarness();
 
-const tab = (page: Page, label: string): Locator => page.locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
 const moreButton = (page: Page, label: string): Locator =>
   page.locator('.tab-more .more-button', { hasText: label });
 

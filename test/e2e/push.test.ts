@@ -101,7 +101,7 @@ describe('push messages', () => {
     await waitForShopPage(page, '/');
     await registered(page);
     await skipCustomerDialog(page);
-    await page.locator('ion-tab-button').nth(2).click();
+    await page.getByRole('tab').nth(2).click();
     await push({
       message: 'Neue Kleider sind da <b>jetzt</b>',
       additionalData: { foreground: true, data: { title: 'Velmora <i>News</i>', deeplink: link() } },

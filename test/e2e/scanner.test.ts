@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 async function openScanner(page: Page): Promise<void> {
-  await page.locator('ion-tab-button').nth(2).click();
+  await page.getByRole('tab').nth(2).click();
   await page.locator('.scan-button').waitFor();
 }
 

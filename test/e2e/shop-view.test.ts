@@ -50,7 +50,7 @@ describe('the shop view', () => {
     expect(await frame.isVisible('#mobile-content')).toBe(true);
     await waitForOverlayGone(page);
 
-    const labels = await page.locator('ion-tab-button').allInnerTexts();
+    const labels = await page.getByRole('tab').allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual(['Shop', 'Storefinder', 'Scanner', 'Suche', 'Mehr']);
     expect(await shopHistory(page)).toEqual({ entries: ['/'], index: 0 });
     expect(console.errors).toEqual([]);
@@ -196,7 +196,7 @@ describe('the shop view', () => {
   it('follows app links, also while another tab is selected, and ignores malformed ones', async () => {
     const { page, console } = await open();
     await waitForShopPage(page, '/');
-    await page.locator('ion-tab-button').nth(4).click();
+    await page.getByRole('tab').nth(4).click();
     await expect
       .poll(() =>
         page.evaluate(() =>
@@ -292,7 +292,7 @@ describe('the footer bar with the history arrows', () => {
       await page.locator('ion-modal.customer-dialog .dialog-skip').click();
       await page.locator('ion-modal.customer-dialog').waitFor({ state: 'hidden' });
     }
-    await page.locator('ion-tab-button').nth(2).click();
+    await page.getByRole('tab').nth(2).click();
     await expect.poll(() => footer.isVisible()).toBe(false);
   });
 });

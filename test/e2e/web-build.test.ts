@@ -32,7 +32,7 @@ const violations = (page: Page): Promise<Violation[]> =>
 
 const policyLines = (lines: string[]): string[] => lines.filter((l) => /Content.Security.Policy/i.test(l));
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 describe('the content security policy of the browser build', () => {
   it('lets the app start and work without a single violation', async () => {

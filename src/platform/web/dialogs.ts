@@ -1,14 +1,28 @@
-import { alertController } from '@ionic/core/components';
+import type { alertController } from '@ionic/core/components';
 import type { NativeDialogs } from '../ports';
 
-let alertDefined: Promise<void> | undefined;
+type AlertController = typeof alertController;
 
-/** ion-alert comes in its own chunk with the first dialog. */
-export function defineAlert(): Promise<void> {
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((module) =>
-    module.defineCustomElement(),
-  );
-  return alertDefined;
+/**
+ * Ionic's alerts for the adapters' dialogs. They load with the first dialog, once Ionic is set up:
+ * `ionicReady` comes from the entry point, which sets Ionic up. A load that failed (offline) is
+ * tried again by the next dialog.
+ */
+export class IonicAlerts {
+  private loading: Promise<AlertController> | undefined;
+
+  constructor(private readonly ionicReady: () => Promise<unknown> = () => Promise.resolve()) {}
+
+  controller(): Promise<AlertController> {
+    this.loading ??= Promise.all([this.ionicReady(), import('./ionic-alert')]).then(
+      ([, module]) => module.definedAlertController(),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 }
 
 /**
@@ -16,6 +30,8 @@ export function defineAlert(): Promise<void> {
  * while its HTML templates stay off (the toolkit's set-up leaves them off).
  */
 export class WebNativeDialogs implements NativeDialogs {
+  constructor(private readonly alerts = new IonicAlerts()) {}
+
   async alert(message: string, title: string, buttonLabel = 'OK'): Promise<void> {
     await this.show(message, title, [buttonLabel]);
   }
@@ -26,7 +42,7 @@ export class WebNativeDialogs implements NativeDialogs {
 
   /** The pressed button's position counted from 1; 0 when closed otherwise (backdrop, Escape). */
   private async show(message: string, title: string, labels: string[]): Promise<number> {
-    await defineAlert();
+    const alertController = await this.alerts.controller();
     let pressed = 0;
     const alert = await alertController.create({
       header: title,

@@ -1,7 +1,6 @@
-import { alertController } from '@ionic/core/components';
 import type { BarcodeScannerPort, ConsoleLog, ScanResult } from '../ports';
 import type { CameraWindow } from './camera-scan';
-import { defineAlert } from './dialogs';
+import { IonicAlerts } from './dialogs';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -39,7 +38,7 @@ type DevAnswer = { result: ScanResult } | { error: string } | undefined;
 export class WebBarcodeScanner implements BarcodeScannerPort {
   constructor(
     private readonly fetchFn: Fetch,
-    private readonly askUser: AskForBarcode = askWithAlert,
+    private readonly askUser: AskForBarcode = askWithAlert(new IonicAlerts()),
     private readonly log: ConsoleLog = console,
     private readonly timeoutMs = DEV_SCAN_TIMEOUT_MS,
     private readonly camera?: CameraScan,
@@ -104,8 +103,9 @@ export function typedScan(typed: string): ScanResult {
   return { text, format: /^\d{13}$/.test(text) ? 'EAN_13' : 'CODE_128', cancelled: false };
 }
 
-async function askWithAlert(): Promise<ScanResult> {
-  await defineAlert();
+/** The prompt for the digits, as an Ionic alert. */
+export const askWithAlert = (alerts: IonicAlerts) => async (): Promise<ScanResult> => {
+  const alertController = await alerts.controller();
   const alert = await alertController.create({
     header: 'Barcodescanner',
     cssClass: 'barcode-prompt',
@@ -130,4 +130,4 @@ async function askWithAlert(): Promise<ScanResult> {
   const typed =
     typeof values === 'object' && values !== null ? (values as { barcode?: unknown }).barcode : undefined;
   return typedScan(typeof typed === 'string' ? typed : '');
-}
+};

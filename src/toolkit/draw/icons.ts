@@ -1,4 +1,5 @@
-import { addIcons } from 'ionicons';
+import { html, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import {
   bagHandleOutline,
   barcode,
@@ -20,27 +21,40 @@ import {
 } from 'ionicons/icons';
 
 /**
- * Only these icons go into the build; `<ion-icon name>` finds them by these names. Tabs use
- * the outline variant when idle and the filled one when active.
+ * Only these icons go into the build, by these names: `icon(name)` draws them, and so does
+ * `<ion-icon name>`. Tabs use the outline variant when idle and the filled one when active.
  */
-export function registerIcons(): void {
-  addIcons({
-    'shirt-outline': shirtOutline,
-    shirt,
-    'storefront-outline': storefrontOutline,
-    storefront,
-    'location-outline': locationOutline,
-    location,
-    'barcode-outline': barcodeOutline,
-    barcode,
-    'search-outline': searchOutline,
-    search,
-    'ellipsis-horizontal-outline': ellipsisHorizontalOutline,
-    'ellipsis-horizontal': ellipsisHorizontal,
-    'menu-outline': menuOutline,
-    'bag-handle-outline': bagHandleOutline,
-    'chevron-back': chevronBack,
-    'chevron-forward': chevronForward,
-    'cloud-offline-outline': cloudOfflineOutline,
-  });
+export const ICONS: Readonly<Record<string, string>> = {
+  'shirt-outline': shirtOutline,
+  shirt,
+  'storefront-outline': storefrontOutline,
+  storefront,
+  'location-outline': locationOutline,
+  location,
+  'barcode-outline': barcodeOutline,
+  barcode,
+  'search-outline': searchOutline,
+  search,
+  'ellipsis-horizontal-outline': ellipsisHorizontalOutline,
+  'ellipsis-horizontal': ellipsisHorizontal,
+  'menu-outline': menuOutline,
+  'bag-handle-outline': bagHandleOutline,
+  'chevron-back': chevronBack,
+  'chevron-forward': chevronForward,
+  'cloud-offline-outline': cloudOfflineOutline,
+};
+
+/** The SVG markup of an icon: the package's data addresses hold it as plain text after the comma. */
+function svgMarkup(name: string): string {
+  const address = ICONS[name] ?? '';
+  return address.slice(address.indexOf(',') + 1);
+}
+
+/**
+ * A registered icon drawn inline in the text colour, `font-size` its size. The first screen draws
+ * its icons so: an ion-icon each would cost a component, a shadow root and a fetch of its image.
+ */
+export function icon(name: string, className = ''): TemplateResult {
+  // The markup is the icon package's own, never outside input.
+  return html`<span class="app-icon ${className}" aria-hidden="true">${unsafeHTML(svgMarkup(name))}</span>`;
 }

@@ -1,9 +1,8 @@
-import { alertController } from '@ionic/core/components';
 import type { PopupView } from '../popups';
 import { defineLater } from './define-later';
 
 // ion-alert comes in its own chunk on the first popup; a load that failed (offline) is tried again.
-const alertComponent = defineLater(() => import('@ionic/core/components/ion-alert.js'));
+const alertComponent = defineLater(() => import('./ion-alert-part'));
 
 /** Loads the alert's code ahead of the first popup, so a device that goes offline can still show one. */
 export function preloadPopups(): void {
@@ -14,7 +13,7 @@ export function preloadPopups(): void {
 export function createIonicPopupView(): PopupView {
   return {
     async open(request) {
-      await alertComponent.load();
+      const { alertController } = await alertComponent.load();
       const alert = await alertController.create({
         header: request.title,
         message: request.message,

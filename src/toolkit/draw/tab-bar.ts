@@ -1,6 +1,6 @@
-import type { TabButtonClickEventDetail } from '@ionic/core/components';
 import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { icon } from './icons';
 
 export interface TabSpec {
   label: string;
@@ -9,14 +9,11 @@ export interface TabSpec {
   activeIcon: string;
 }
 
-const TAB_NAME = /^t(\d+)$/;
-
 /**
- * A standalone tab bar at the bottom, icon above label. It never selects a tab by itself:
- * a tap only calls `onTap`, and the code decides what shows; `selectedIndex` is drawn as
- * selected, `markedIndex` only looks active (bold label, active icon, class
- * `tab-item-active`). Buttons are named
- * "t0", "t1", ... by their index.
+ * A standalone tab bar at the bottom, icon above label, in plain buttons: the first screen draws
+ * it without any component code. It never selects a tab by itself: a tap only calls `onTap`, and
+ * the code decides what shows; `selectedIndex` is drawn as selected, `markedIndex` only looks
+ * active (bold label, active icon, class `tab-item-active`).
  */
 export function tabBar(
   tabs: readonly TabSpec[],
@@ -24,21 +21,23 @@ export function tabBar(
   markedIndex: number | undefined,
   onTap: (index: number) => void,
 ): TemplateResult {
-  const tapped = (event: CustomEvent<TabButtonClickEventDetail>): void => {
-    const index = TAB_NAME.exec(event.detail.tab)?.[1];
-    if (index !== undefined) onTap(Number(index));
-  };
-  return html`<ion-tab-bar class="velmora-tab-bar" @ionTabButtonClick=${tapped}>
+  return html`<nav class="velmora-tab-bar" role="tablist">
     ${tabs.map((tab, index) => {
       const active = index === selectedIndex || index === markedIndex;
-      return html`<ion-tab-button
-        tab=${'t' + index}
-        class=${classMap({ 'velmora-tab-active': active, 'tab-item-active': index === markedIndex })}
-        .selected=${index === selectedIndex}
+      return html`<button
+        type="button"
+        role="tab"
+        class=${classMap({
+          'velmora-tab-button': true,
+          'velmora-tab-active': active,
+          'tab-item-active': index === markedIndex,
+        })}
+        aria-selected=${index === selectedIndex ? 'true' : 'false'}
+        @click=${() => onTap(index)}
       >
-        <ion-icon aria-hidden="true" name=${active ? tab.activeIcon : tab.icon}></ion-icon>
-        <ion-label>${tab.label}</ion-label>
-      </ion-tab-button>`;
+        ${icon(active ? tab.activeIcon : tab.icon, 'tab-icon')}
+        <span class="velmora-tab-label">${tab.label}</span>
+      </button>`;
     })}
-  </ion-tab-bar>`;
+  </nav>`;
 }

@@ -165,8 +165,8 @@ export async function waitForHandledLoad(page: Page, path: string): Promise<void
 /** Waits until no loading overlay is up any more. */
 export async function waitForOverlayGone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const el = document.querySelector('ion-loading.velmora-loading');
-    return !el || el.classList.contains('overlay-hidden') || getComputedStyle(el).display === 'none';
+    const el = document.querySelector('.velmora-loading');
+    return !el || (el as HTMLElement).hidden || getComputedStyle(el).display === 'none';
   });
 }
 
