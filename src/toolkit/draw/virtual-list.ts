@@ -42,7 +42,8 @@ class VirtualListView<T> {
   private element: HTMLElement | undefined;
   private resizes: ResizeObserver | undefined;
   private list: VirtualListOptions<T>;
-  // Kept from scroll and resize events, so a draw never asks the page for layout.
+  // Kept from scroll and resize events, so a draw never asks the page for layout. Until the
+  // view is seen with rows, the window's height: never less than the view's.
   private scrollTop = 0;
   private viewHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
   private drawn: RowRange = { start: 0, end: 0 };
