@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { nativeSettings } from './native/settings';
+import { nativeSettings, PAGE_BRIDGE_PLUGIN, pageBridgePluginConfig } from './native/settings';
 
 // Read by the Capacitor CLI (`npx cap sync`) on the app team's machine; the hosts come from the
 // same VELMORA_* build settings as `npm run build:native`.
@@ -31,6 +31,8 @@ const config: CapacitorConfig = {
     Keyboard: { resizeOnFullScreen: true },
     // In the foreground the app shows the message in its own dialog; the system only sets the badge.
     PushNotifications: { presentationOptions: ['badge'] },
+    // The local plugin (native/page-bridge-plugin) that injects the page bridge into these origins.
+    [PAGE_BRIDGE_PLUGIN]: pageBridgePluginConfig(settings),
   },
 };
 

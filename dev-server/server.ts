@@ -21,6 +21,8 @@ export interface DevServerOptions {
   shopOnly?: boolean;
   /** The shop side on the next port up (any free one for port 0), with the page bridge in its pages. */
   crossOrigin?: boolean;
+  /** Cross-origin mode: false leaves the bridge's tag out of the shop's pages, for a bridge the platform injects. */
+  bridgeTag?: boolean;
   /** Defaults to <repo>/dist. */
   appDir?: string;
   /** How long a proxied request may wait for the Shop server's answer (ms). */
@@ -157,7 +159,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     app.use('/__dev', devRouter(dev, { host }));
     app.use('/app', appFiles(appDir, options.crossOrigin ? shopUrl : undefined));
   }
-  const bridge = options.crossOrigin ? { src: BRIDGE_PATH, appOrigins: url } : undefined;
+  const bridge =
+    options.crossOrigin && options.bridgeTag !== false ? { src: BRIDGE_PATH, appOrigins: url } : undefined;
   const shop = target ? undefined : createShop(bridge ? { pageBridge: bridge } : {});
   if (shop) shopSide.use(shop.router);
   else if (target) shopSide.use(shopProxy(target, options.proxyTimeoutMs ?? PROXY_TIMEOUT_MS, bridge));

@@ -9,6 +9,10 @@ export const APP_NAME = 'Velmora';
 export const APP_LINK_SCHEME = 'velmora';
 /** WebKit takes at most ten App-Bound Domains and ignores the rest. */
 const MAX_APP_BOUND_DOMAINS = 10;
+/** The plugin that puts the page bridge into the shop's pages: its name on both platforms and its config key. */
+export const PAGE_BRIDGE_PLUGIN = 'VelmoraPageBridge';
+/** The page bridge's file in the web assets; `cap sync` copies them to `public/` in the native projects. */
+export const PAGE_BRIDGE_FILE = 'page-bridge/velmora-bridge.js';
 /** The same development defaults as the app's build settings. */
 const DEV_SHOP_URL = 'https://shop.velmora.example';
 
@@ -23,6 +27,8 @@ export interface NativeSettings {
    * view's local server answers every request to it.
    */
   appHost: string;
+  /** The live and the staging shop: the hosts whose pages get the page bridge. */
+  shopHosts: string[];
   /** Hosts whose pages the frames show; Android opens in-frame navigations elsewhere outside the app. */
   frameHosts: string[];
   /** iOS: the hosts the web view may navigate to, the app's own host first. */
@@ -70,9 +76,12 @@ export function nativeSettings(env: Readonly<Record<string, string | undefined>>
 
   const site = host('VELMORA_SITE_DOMAIN', registrableGuess(shopHost));
   const appHost = host('VELMORA_APP_HOST', site === undefined ? undefined : 'app.' + site) ?? '';
-  const hosted = [
+  const shopHosts = [
     shopHost,
     host('VELMORA_STAGING_SHOP_HOST', release ? undefined : 'staging.' + shopHost),
+  ].filter((value): value is string => value !== undefined && value !== '');
+  const hosted = [
+    ...shopHosts,
     host('VELMORA_LIVE_FITTINGROOM_HOST', release ? undefined : 'fittingroom.velmora.example'),
     host('VELMORA_STAGING_FITTINGROOM_HOST', release ? undefined : 'staging.fittingroom.velmora.example'),
     // Further hosts the shop's pages lead the frame to, such as a payment provider's.
@@ -111,6 +120,7 @@ export function nativeSettings(env: Readonly<Record<string, string | undefined>>
     appName: APP_NAME,
     shopHost,
     appHost,
+    shopHosts: [...new Set(shopHosts)],
     frameHosts,
     appBoundDomains,
     appLinkHosts: [shopHost],
@@ -121,6 +131,15 @@ export function nativeSettings(env: Readonly<Record<string, string | undefined>>
 /** The web view's own origins: Android serves the app over https, iOS under Capacitor's scheme. */
 export function appOrigins(settings: Pick<NativeSettings, 'appHost'>): string[] {
   return ['https://' + settings.appHost, 'capacitor://' + settings.appHost];
+}
+
+/** What the page bridge plugin reads: the origins it injects the bridge into (Android's origin rules). */
+export interface PageBridgePluginConfig {
+  shopOrigins: string[];
+}
+
+export function pageBridgePluginConfig(settings: Pick<NativeSettings, 'shopHosts'>): PageBridgePluginConfig {
+  return { shopOrigins: settings.shopHosts.map((host) => 'https://' + host) };
 }
 
 /** The last two labels; shops under a suffix such as co.uk set VELMORA_SITE_DOMAIN. */

@@ -16,7 +16,8 @@ import {
  * The page bridge, for the shop's pages: it answers the Velmora app, which on a phone runs on an
  * origin of its own and can't read the page. Include it after the page's own scripts:
  *   <script src="velmora-bridge.js" data-app-origins="https://app.example"></script>
- * It answers only the app's origins: those it was built with, plus any the tag names.
+ * It answers only the app's origins: those it was built with, plus any the tag names. The phone
+ * apps inject it at the document's start, without a tag, into the shop's frames.
  */
 
 declare const __BRIDGE_APP_ORIGINS__: string;
@@ -49,9 +50,13 @@ function facts(doc: Document): Record<FactSelector, BridgeElement[]> {
   return out;
 }
 
-/** Starts the bridge in `win`; a second start in the same page does nothing. */
+/**
+ * Starts the bridge in `win`. A second start in the same page does nothing (the platform may
+ * inject it at the document's start and the page include it too), nor does a start outside a
+ * frame or in a page of the app itself, where an injected bridge also runs on iOS.
+ */
 export function startBridge(win: BridgeWindow, origins: ReadonlySet<string>): void {
-  if (win.velmoraBridge) return;
+  if (win.velmoraBridge || win.parent === win || origins.has(win.location.origin)) return;
   win.velmoraBridge = true;
 
   const answer = (target: MessageEventSource, origin: string, message: PageToApp): void => {

@@ -6,25 +6,32 @@ import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS, readPageMessage } from '../..
 const APP = 'https://localhost';
 
 /** A shop page inside the app's frame: its window, the app's window above it and what that receives. */
-function shopPage(html: string, jQuery?: (selector: string) => { length: number; trigger(e: string): void }) {
+function shopPage(
+  html: string,
+  jQuery?: (selector: string) => { length: number; trigger(e: string): void },
+  where: { origin?: string; top?: boolean } = {},
+) {
   const doc = document.implementation.createHTMLDocument('Shop');
   doc.body.innerHTML = html;
   const received: Array<{ message: unknown; origin: string }> = [];
   const parent = { postMessage: (message: unknown, origin: string) => received.push({ message, origin }) };
   const listeners: Array<(event: MessageEvent) => void> = [];
-  const win = {
+  const origin = where.origin ?? 'https://shop.test';
+  const win: Record<string, unknown> = {
     parent,
     document: doc,
-    location: { href: 'https://shop.test/neu/' },
+    location: { href: origin + '/neu/', origin },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     addEventListener: (_type: string, listener: (event: MessageEvent) => void) => listeners.push(listener),
     jQuery,
   };
-  startBridge(win as unknown as Window, new Set([APP]));
-  const send = (data: unknown, origin = APP, source: unknown = parent): void => {
-    for (const listener of listeners) listener({ data, origin, source } as MessageEvent);
+  if (where.top) win['parent'] = win;
+  const start = (): void => startBridge(win as unknown as Window, new Set([APP]));
+  start();
+  const send = (data: unknown, from = APP, source: unknown = parent): void => {
+    for (const listener of listeners) listener({ data, origin: from, source } as MessageEvent);
   };
-  return { received, send, listeners };
+  return { received, send, listeners, start };
 }
 
 const request = (kind: string, extra: Record<string, unknown> = {}) => ({
@@ -101,6 +108,19 @@ describe('the page bridge in a shop page', () => {
       kind: 'click-result',
       clicked: false,
     });
+  });
+
+  it.each([
+    ['outside a frame', { top: true }],
+    ['in a page of the app, where iOS injects it too', { origin: APP }],
+  ])('does not start %s', (_case, where) => {
+    expect(shopPage('', undefined, where).listeners).toEqual([]);
+  });
+
+  it('starts once when the platform injected it and the page includes it too', () => {
+    const page = shopPage('<main id="mobile-content"></main>');
+    page.start();
+    expect(page.listeners).toHaveLength(1);
   });
 
   it.each([

@@ -1,58 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS } from '../../src/platform/page-bridge';
-import { postDev, useHarness, waitForOverlayGone } from './support/app';
+import { useHarness, waitForOverlayGone } from './support/app';
+import { crossOriginHelpers } from './support/cross-origin';
 
 // The app and the shop on two origins, as on a phone: the app can't read the shop's frames.
 const { harness, open } = useHarness({ crossOrigin: true });
 
-/**
- * The frame inside `inside`, looked up afresh: a frame that loads a page of another origin
- * runs in a process of its own, and the browser hands out a new frame for it.
- */
-async function frameNamed(page: Page, prefix: string, inside: string): Promise<Frame> {
-  const iframe = page.locator(`${inside} iframe[name^="${prefix}"]`);
-  await iframe.waitFor({ state: 'attached' });
-  const name = await iframe.getAttribute('name');
-  let frame: Frame | undefined;
-  await expect
-    .poll(() => {
-      frame = page.frames().find((f) => f.name() === name && !f.isDetached() && f.url() !== 'about:blank');
-      return frame !== undefined;
-    })
-    .toBe(true);
-  if (!frame) throw new Error('no frame in ' + inside);
-  await frame.waitForLoadState('load');
-  return frame;
-}
-
-const shopFrame = (page: Page): Promise<Frame> => frameNamed(page, 'IFN_', '.tolvaIframe');
-
-/** The path of the current history entry as the app recorded it, once it is `path` on the shop's origin. */
-async function waitForHistoryEntry(page: Page, path: string): Promise<void> {
-  const wanted = harness().shopUrl + path;
-  await page.waitForFunction((address) => {
-    const v = (window as unknown as { velmora?: { shopHistory(): string[]; shopHistoryIndex(): number } })
-      .velmora;
-    return v?.shopHistory()[v.shopHistoryIndex()] === address;
-  }, wanted);
-}
-
-async function history(page: Page): Promise<string[]> {
-  const shop = harness().shopUrl;
-  const entries = await page.evaluate(() =>
-    (window as unknown as { velmora: { shopHistory(): string[] } }).velmora.shopHistory(),
-  );
-  return entries.map((a) => (a.startsWith(shop) ? a.slice(shop.length) : a));
-}
-
-async function badge(page: Page): Promise<string> {
-  return page.evaluate(() => document.querySelector('.cart-badge')?.textContent?.trim() ?? '');
-}
-
-async function link(url: string): Promise<void> {
-  expect((await postDev(harness().url, '/__dev/link', { url })).ok).toBe(true);
-}
+const { frameNamed, shopFrame, waitForHistoryEntry, history, badge, link, buyFirstProduct } =
+  crossOriginHelpers(harness);
 
 describe('the app beside a shop on another origin', () => {
   it('shows the shop start page through the bridge and records links and redirects', async () => {
@@ -87,13 +42,7 @@ describe('the app beside a shop on another origin', () => {
     const { page, console } = await open();
     await waitForHistoryEntry(page, '/');
     const frame = await shopFrame(page);
-    const product = await frame.getAttribute('#mobile-content .product-card a', 'href');
-    await frame.click(`#mobile-content .product-card a[href="${product ?? ''}"]`);
-    await waitForHistoryEntry(page, product ?? '');
-    const productFrame = await shopFrame(page);
-    await productFrame.locator('.buy-box .size').first().click();
-    await productFrame.click('.buy-box button[type="submit"]');
-    await expect.poll(() => badge(page)).toBe('1');
+    await buyFirstProduct(page, frame);
 
     await link('velmora://shop/__fixtures/revenue/999');
     await waitForHistoryEntry(page, '/__fixtures/revenue/999?');

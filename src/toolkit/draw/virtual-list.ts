@@ -1,10 +1,3 @@
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-  type VirtualizerOptions,
-} from '@tanstack/virtual-core';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -13,95 +6,153 @@ export interface VirtualListOptions<T> {
   items: readonly T[];
   /** Every row has this height in px. */
   rowHeight: number;
+  /** A row's template; it depends on its item alone, so rows are drawn again only for new items. */
   row(item: T, index: number): TemplateResult;
   className?: string;
   /** Accessible name of the list. */
   label?: string;
 }
 
+/** Rows built beyond each edge of the view, so a scroll shows no gap before the next draw. */
 const OVERSCAN = 4;
+
+export interface RowRange {
+  /** First row built. */
+  start: number;
+  /** One past the last row built. */
+  end: number;
+}
+
+/** The rows in view at a scroll offset, and a few beyond; arithmetic only, as every row has one height. */
+export function rowRange(count: number, rowHeight: number, scrollTop: number, viewHeight: number): RowRange {
+  if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const top = Math.max(0, scrollTop);
+  const first = Math.min(count - 1, Math.floor(top / rowHeight));
+  const last = Math.min(count - 1, Math.floor((top + Math.max(0, viewHeight)) / rowHeight));
+  return { start: Math.max(0, first - OVERSCAN), end: Math.min(count, last + 1 + OVERSCAN) };
+}
 
 /**
  * A list whose rows all have one height, so only the rows in view (and a few beyond) are
- * in the page, however many items it holds. It draws its own rows as it scrolls, without
- * a render pass of the app.
+ * in the page, however many items it holds. Which rows those are follows from the scroll
+ * offset and the view's height alone: nothing is measured per item, and no layout is read
+ * while drawing. It draws its own rows as it scrolls, without a render pass of the app.
  */
 class VirtualListView<T> {
   private element: HTMLElement | undefined;
-  private unmount: (() => void) | undefined;
+  private resizes: ResizeObserver | undefined;
   private list: VirtualListOptions<T>;
-  private readonly virtualizer: Virtualizer<HTMLElement, HTMLElement>;
+  // Kept from scroll and resize events, so a draw never asks the page for layout. Until the
+  // view is seen with rows, the window's height: never less than the view's.
+  private scrollTop = 0;
+  private viewHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+  private drawn: RowRange = { start: 0, end: 0 };
+  // The rows' parent, kept while the list is empty: the next answer updates its rows in
+  // place instead of building them anew, and emptying the list takes out one element.
+  private body: HTMLElement | undefined;
+  private bodyHeight = -1;
 
   constructor(list: VirtualListOptions<T>) {
     this.list = list;
-    this.virtualizer = new Virtualizer(this.options());
   }
 
   readonly attach = (element: Element | undefined): void => {
     const next = element instanceof HTMLElement ? element : undefined;
     if (next === this.element) return;
-    this.unmount?.();
-    this.unmount = undefined;
+    this.element?.removeEventListener('scroll', this.scrolled);
+    this.resizes?.disconnect();
+    this.resizes = undefined;
     this.element = next;
     if (!next) return;
-    this.virtualizer._willUpdate();
-    this.unmount = this.virtualizer._didMount();
+    this.scrollTop = 0;
+    next.addEventListener('scroll', this.scrolled, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver((entries) => {
+        const height = entries[entries.length - 1]?.contentRect.height;
+        // An empty list's height doesn't count: the rows' divider and the no-result text
+        // come and go with the answer, and the next answer would be drawn twice.
+        if (height === undefined || height === this.viewHeight || this.list.items.length === 0) return;
+        this.viewHeight = height;
+        this.drawIfMoved();
+      });
+      this.resizes.observe(next);
+    }
     this.draw();
   };
 
   update(list: VirtualListOptions<T>): void {
-    const newItems = list.items !== this.list.items;
+    const previous = this.list;
     this.list = list;
-    this.virtualizer.setOptions(this.options());
+    const newItems = list.items !== previous.items;
     // A new answer starts at its top.
-    if (newItems && this.element) this.element.scrollTop = 0;
-    if (this.element) this.virtualizer._willUpdate();
-    this.draw();
+    if (newItems && this.element && this.scrollTop !== 0) {
+      this.scrollTop = 0;
+      this.element.scrollTop = 0;
+    }
+    // A row follows from its item: with the same items the drawn rows stand.
+    if (newItems || list.rowHeight !== previous.rowHeight) this.draw();
+    else this.drawIfMoved();
   }
 
-  private options(): VirtualizerOptions<HTMLElement, HTMLElement> {
-    const height = this.list.rowHeight;
-    return {
-      count: this.list.items.length,
-      getScrollElement: () => this.element ?? null,
-      estimateSize: () => height,
-      overscan: OVERSCAN,
-      scrollToFn: elementScroll,
-      observeElementRect,
-      observeElementOffset,
-      initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
-      onChange: () => this.draw(),
-    };
+  private readonly scrolled = (): void => {
+    if (!this.element) return;
+    this.scrollTop = this.element.scrollTop;
+    this.drawIfMoved();
+  };
+
+  private range(): RowRange {
+    return rowRange(this.list.items.length, this.list.rowHeight, this.scrollTop, this.viewHeight);
+  }
+
+  private drawIfMoved(): void {
+    const { start, end } = this.range();
+    if (start !== this.drawn.start || end !== this.drawn.end) this.draw();
   }
 
   private draw(): void {
     const element = this.element;
     if (!element) return;
     const { items, rowHeight, row } = this.list;
-    const shown = this.virtualizer.getVirtualItems().filter((v) => v.index < items.length);
+    const range = this.range();
+    this.drawn = range;
+    if (items.length === 0) {
+      this.body?.remove();
+      return;
+    }
+    const body = (this.body ??= listBody(element.ownerDocument));
+    const height = items.length * rowHeight;
+    if (height !== this.bodyHeight) {
+      this.bodyHeight = height;
+      body.style.height = `${height}px`;
+    }
+    const shown: number[] = [];
+    for (let index = range.start; index < range.end; index++) shown.push(index);
     render(
-      html`<div
-        class="virtual-list-body"
-        style="position: relative; height: ${this.virtualizer.getTotalSize()}px"
-      >
-        ${repeat(
-          shown,
-          (v) => v.key,
-          (v) => {
-            const item = items[v.index] as T;
-            return html`<div
-              class="virtual-row"
-              role="listitem"
-              style="position: absolute; left: 0; right: 0; top: 0; height: ${rowHeight}px; transform: translateY(${v.start}px)"
-            >
-              ${row(item, v.index)}
-            </div>`;
-          },
-        )}
-      </div>`,
-      element,
+      repeat(
+        shown,
+        (index) => index,
+        (index) =>
+          html`<div
+            class="virtual-row"
+            role="listitem"
+            style="position: absolute; left: 0; right: 0; top: 0; height: ${rowHeight}px; transform: translateY(${
+              index * rowHeight
+            }px)"
+          >
+            ${row(items[index] as T, index)}
+          </div>`,
+      ),
+      body,
     );
+    if (body.parentNode !== element) element.append(body);
   }
+}
+
+function listBody(document: Document): HTMLElement {
+  const body = document.createElement('div');
+  body.className = 'virtual-list-body';
+  body.style.position = 'relative';
+  return body;
 }
 
 const views = new WeakMap<object, VirtualListView<unknown>>();

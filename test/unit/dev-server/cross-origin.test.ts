@@ -182,6 +182,10 @@ describe('cross-origin mode', () => {
 
     const sameOrigin = await start();
     expect(await (await fetch(sameOrigin.url + '/')).text()).not.toContain(BRIDGE_PATH);
+    // For a bridge the platform injects: no tag, the file still there for a page that names it.
+    const untagged = await start({ crossOrigin: true, bridgeTag: false });
+    expect(await (await fetch(untagged.shopUrl + '/')).text()).not.toContain(BRIDGE_PATH);
+    expect(await (await fetch(untagged.shopUrl + BRIDGE_PATH)).text()).toBe(BRIDGE_SCRIPT);
   });
 
   it('lets the app origin, and no other, make credentialed requests with a preflight', async () => {

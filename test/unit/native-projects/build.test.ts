@@ -1,30 +1,56 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_BRIDGE_FILE } from '../../../native/settings';
+import { factsRequest } from '../../../src/platform/page-bridge';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 let out = '';
 
-/** What `npm run build:native` runs, into a folder of the test's own. */
-function buildNative(outDir: string, env: Record<string, string> = {}) {
-  return promisify(execFile)(
-    process.execPath,
-    [
-      resolve(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'native',
-      '--outDir',
-      outDir,
-      '--logLevel',
-      'error',
-    ],
-    // Vitest's NODE_ENV=test would make a development build.
-    { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production', ...env } },
-  );
+/** What `npm run build:native` runs, into a folder of the test's own: the app, then the page bridge. */
+async function buildNative(outDir: string, env: Record<string, string> = {}) {
+  const vite = (args: string[]) =>
+    promisify(execFile)(
+      process.execPath,
+      [
+        resolve(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'native',
+        '--logLevel',
+        'error',
+        ...args,
+      ],
+      // Vitest's NODE_ENV=test would make a development build.
+      { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production', ...env } },
+    );
+  await vite(['--outDir', outDir]);
+  await vite(['-c', 'vite.bridge.config.ts', '--outDir', join(outDir, dirname(PAGE_BRIDGE_FILE))]);
+}
+
+/** Runs the built bridge in a shop page inside a frame; says which app origins it answers. */
+function answeredOrigins(script: string, candidates: string[]): string[] {
+  const listeners: Array<(event: Partial<MessageEvent>) => void> = [];
+  const answered: string[] = [];
+  const parent = { postMessage: (_message: unknown, origin: string) => answered.push(origin) };
+  const doc = { querySelectorAll: () => [] };
+  const win = {
+    parent,
+    document: doc,
+    location: { href: 'https://shop.velmora.example/', origin: 'https://shop.velmora.example' },
+    setTimeout: (fn: () => void) => fn(),
+    addEventListener: (_type: string, listener: (event: Partial<MessageEvent>) => void) =>
+      listeners.push(listener),
+  };
+  runInNewContext(script, { window: win, document: doc });
+  for (const origin of candidates)
+    for (const listener of listeners)
+      listener({ data: factsRequest(1), origin, source: parent as unknown as MessageEventSource });
+  return answered;
 }
 
 beforeAll(async () => {
@@ -56,6 +82,12 @@ describe('the native web assets that cap sync takes', () => {
       'img/startseite_750x1107_darkblurred.png',
     ])
       expect(existsSync(join(out, file)), file).toBe(true);
+  });
+
+  it('carry the page bridge the apps inject, answering the apps’ own origins only', () => {
+    const script = readFileSync(join(out, PAGE_BRIDGE_FILE), 'utf8');
+    const app = ['https://app.velmora.example', 'capacitor://app.velmora.example'];
+    expect(answeredOrigins(script, [...app, 'https://localhost', 'capacitor://localhost'])).toEqual(app);
   });
 
   it('are not built with settings that would stop the app at its start or the sync', async () => {

@@ -2,7 +2,13 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { appOrigins, nativeSettings, NativeSettingsError } from '../../../native/settings';
+import {
+  appOrigins,
+  nativeSettings,
+  NativeSettingsError,
+  pageBridgePluginConfig,
+} from '../../../native/settings';
+import { bridgeAppOrigins } from '../../../vite.bridge.config';
 
 const shop = { VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' };
 
@@ -43,6 +49,43 @@ describe('native host settings', () => {
     expect(settings.frameHosts).toEqual(settings.appBoundDomains.slice(1));
     expect(settings.appLinkHosts).toEqual(['m.velmora.de']);
     expect(appOrigins(settings)).toEqual(['https://app.velmora.de', 'capacitor://app.velmora.de']);
+  });
+
+  it.each([
+    [
+      'the live and the staging shop',
+      { ...shop, VELMORA_FRAME_HOSTS: 'pay.test' },
+      ['m.velmora.de', 'staging.m.velmora.de'],
+    ],
+    ['a release with the live shop only', { ...shop, VELMORA_RELEASE: 'true' }, ['m.velmora.de']],
+    [
+      'a staging shop on the live shop’s host, once',
+      { ...shop, VELMORA_STAGING_SHOP_HOST: 'm.velmora.de' },
+      ['m.velmora.de'],
+    ],
+  ])('injects the page bridge into %s, never a fitting room or payment page', (_name, env, hosts) => {
+    expect(pageBridgePluginConfig(nativeSettings(env))).toEqual({
+      shopOrigins: hosts.map((host) => 'https://' + host),
+    });
+  });
+
+  it.each([
+    ['a browser build', 'production', {}, 'https://app.velmora.de capacitor://app.velmora.de'],
+    [
+      'a browser build for other apps',
+      'production',
+      { VELMORA_APP_ORIGINS: ' https://a.test ' },
+      'https://a.test',
+    ],
+    ['the native build', 'native', {}, 'https://app.velmora.de capacitor://app.velmora.de'],
+    [
+      'the native build, whatever else is set',
+      'native',
+      { VELMORA_APP_ORIGINS: 'https://a.test' },
+      'https://app.velmora.de capacitor://app.velmora.de',
+    ],
+  ])('builds the page bridge of %s for the phone apps’ origins', (_name, mode, env, origins) => {
+    expect(bridgeAppOrigins(mode, { ...shop, ...env })).toBe(origins);
   });
 
   it.each([
@@ -131,7 +174,11 @@ describe('capacitor.config.ts', () => {
         ],
       },
       ios: { limitsNavigationsToAppBoundDomains: true },
-      plugins: { CapacitorHttp: { enabled: true }, CapacitorCookies: { enabled: true } },
+      plugins: {
+        CapacitorHttp: { enabled: true },
+        CapacitorCookies: { enabled: true },
+        VelmoraPageBridge: { shopOrigins: ['https://m.velmora.de', 'https://staging.m.velmora.de'] },
+      },
     });
   });
 });

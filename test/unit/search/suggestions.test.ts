@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   callbackMethod,
   parseSuggestionLine,
   suggestionRecords,
   suggestionLines,
+  suggestionsOfText,
   suggestionUrl,
   type SuggestionRecord,
 } from '../../../src/controllers/search/suggestions';
@@ -50,6 +52,44 @@ describe('suggestion lines', () => {
     ['"#####" (five) is no title end', 'A#####B', { title: 'A#####B' }],
   ])('%s', (_name, line, expected) => {
     expect(parseSuggestionLine(line)).toStrictEqual(expected);
+  });
+
+  // The rule as written: title before the first "######", pieces 3 and 4 of split('###').
+  function byTheRule(line: string): SuggestionRecord {
+    const end = line.indexOf('######');
+    const record: SuggestionRecord = { title: end < 0 ? line : line.slice(0, end) };
+    const pieces = line.split('###');
+    if (pieces[3] !== undefined) record.imgsrc = pieces[3];
+    if (pieces[4] !== undefined) record.href = pieces[4];
+    return record;
+  }
+
+  it.each<[string, string]>([
+    ['runs of "#" that are no cut', 'a#b##c'],
+    ['four "#" cut once, a "#" left over', 'T####x###i###h'],
+    ['seven "#": the title ends at the first six', 'T#######x###i###h'],
+    ['a cut at the very start', '###a###b###c###d'],
+    ['cuts only', '###############'],
+    ['a cut at the very end', 'T######x###i###h###'],
+    ['a title "###" split off before "######"', 'A###B####C######x###i'],
+  ])('%s: as the rule reads it', (_name, line) => {
+    expect(parseSuggestionLine(line)).toStrictEqual(byTheRule(line));
+  });
+
+  it('reads a whole text as its lines read one by one', () => {
+    // Many cuts per line, and lines with more fields than the record takes.
+    const part = fc.constantFrom('###', '######', '#', 'a', 'a', '\n', '\r', '›');
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 60 }), (parts) => {
+        const text = parts.join('');
+        const lines = suggestionLines(text);
+        expect(suggestionsOfText(text)).toStrictEqual({
+          lineCount: lines.length,
+          records: lines.filter((line) => line.length > 0).map(byTheRule),
+        });
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('splits at line feeds only and skips empty lines', () => {
