@@ -38,8 +38,11 @@ export function configure(app: App, hooks: StartHooks = {}, translations = PACKA
   runHook(app, hooks.declareNavigation, 'declareNavigation');
 }
 
-/** The start sequence; the platform-ready steps follow when the platform reports ready. */
-export function start(app: App, hooks: StartHooks, envDefault: string): void {
+/**
+ * The start sequence; the platform-ready steps follow when the platform reports ready, and not
+ * before the returned release is called: a ready that already happened waits for it.
+ */
+export function start(app: App, hooks: StartHooks, envDefault: string): () => void {
   const { platform, store, runtime, appService } = app;
 
   runtime.setOnline(platform.events.isOnline() ? 'online' : 'offline');
@@ -48,7 +51,8 @@ export function start(app: App, hooks: StartHooks, envDefault: string): void {
   appService.setBackgroundState(false);
   store.set('app', appService.getAppContext(app.env()));
 
-  // A ready that already happened is delivered at once; it waits until the sequence has run to its end.
+  // A ready that already happened is delivered at once; it waits until the sequence has run to
+  // its end and is released.
   let starting = true;
   let readyWaiting = false;
   let readyDone = false;
@@ -68,8 +72,10 @@ export function start(app: App, hooks: StartHooks, envDefault: string): void {
   else app.ui.nav.onBeforeSwitch((stateName) => store.set('currentState', stateName));
 
   runHook(app, hooks.enterFirstState, 'enterFirstState');
-  starting = false;
-  if (readyWaiting) onReady();
+  return () => {
+    starting = false;
+    if (readyWaiting) onReady();
+  };
 }
 
 function runPlatformReadySteps(app: App, hooks: StartHooks): void {
@@ -133,7 +139,10 @@ export interface BootOptions {
   notShopPaths?: readonly string[];
   hooks?: StartHooks;
   translations?: TextTableData;
-  /** Draws the first screen once the start sequence has run; protected storage is read after it. */
+  /**
+   * Draws the first screen once the start sequence has run, before the platform-ready steps;
+   * protected storage is read after them.
+   */
   draw?: (app: App) => void;
 }
 
@@ -155,8 +164,10 @@ export async function bootApp({
   const store = await AppStore.load(platform.storage, platform.protectedStorage, platform.console);
   const app = createApp({ platform, ui, settings, store, envDefault, notShopPaths });
   configure(app, hooks, translations);
-  start(app, hooks, envDefault);
+  const releaseReady = start(app, hooks, envDefault);
+  // The first screen comes before the platform-ready steps, which log only after the start's lines.
   draw?.(app);
+  releaseReady();
   void store.readProtected();
   return app;
 }

@@ -180,6 +180,20 @@ describe('platform-ready steps', () => {
     return { ...run, ...recording, steps };
   }
 
+  it('wait for the first screen when the platform was ready before the start', async () => {
+    const { hooks, spies } = recordingHooks();
+    const platform = createFakePlatform();
+    platform.events.fireReady();
+    const order: string[] = [];
+    spies.installLifecycleListeners.mockImplementation(() => void order.push('ready steps'));
+    await bootTestApp({
+      use: platform,
+      hooks: { ...hooks, enterFirstState: () => void order.push('first state') },
+      draw: () => void order.push('drawn'),
+    });
+    expect(order).toEqual(['first state', 'drawn', 'ready steps']);
+  });
+
   it('run once the platform is ready, each leaving its effect', async () => {
     const { steps, app, platform } = await bootAndReady({ platform: 'android' });
     for (const [name, spy] of Object.entries(steps)) expect(spy, name).toHaveBeenCalledOnce();
