@@ -60,6 +60,7 @@ export function pageActionsMessage(windowHeight: number): Json {
 export class TolvaIframe implements ShopView {
   private frame: HostedFrame | undefined;
   private mounted = false;
+  private setUpDue = false;
   /** An address asked for before the set-up found the frame. */
   private pendingAddress: string | undefined;
   private readonly stamp: number;
@@ -75,6 +76,13 @@ export class TolvaIframe implements ShopView {
       frameStamps.set(app, stamp);
     }
     this.stamp = stamp;
+    // The set-up counts from the view's creation: its frame is placed as soon as the screen is
+    // drawn, in the same turn at a start. A screen not drawn by then (a hidden page draws
+    // nothing) gets its set-up when its frame is placed.
+    setTimeout(() => {
+      this.setUpDue = true;
+      if (this.mounted) this.setUp();
+    }, SETUP_DELAY_MS);
   }
 
   getUrl(): string {
@@ -99,7 +107,7 @@ export class TolvaIframe implements ShopView {
       name: 'IFN_' + this.stamp,
       attributes: { zooming: 'true', frameborder: '0' },
     });
-    setTimeout(() => this.setUp(), SETUP_DELAY_MS);
+    if (this.setUpDue) setTimeout(() => this.setUp(), 0);
   }
 
   private setUp(): void {

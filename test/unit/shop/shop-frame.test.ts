@@ -84,6 +84,17 @@ describe('shop view set-up', () => {
     expect(shop.ui.overlay.visible).toBe(true);
   });
 
+  it('a screen first drawn after its 500 ms gets its set-up once its frame is placed', async () => {
+    const shop = await bootShopApp({ loadStartPage: false });
+    vi.advanceTimersByTime(2000);
+    expect(shop.platform.frames.frames).toHaveLength(0);
+    shop.draw();
+    expect(shop.frame.addresses).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(shop.frame.addresses).toEqual([ENV]);
+    expect(shop.ui.overlay.visible).toBe(true);
+  });
+
   it('a page that never loads: the overlay goes at its time-out', async () => {
     const shop = await bootShopApp({ loadStartPage: false });
     shop.draw();
