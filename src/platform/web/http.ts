@@ -15,6 +15,9 @@ export class WebHttpClient implements HttpClient {
   ) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
+    // The request leaves when the current turn's code is done: starting one costs the one thread
+    // time, and at the start the first screen comes first. The order of requests stays.
+    await null;
     const timeoutMs = req.timeoutMs ?? this.defaultTimeoutMs;
     const controller = new AbortController();
     let timedOut = false;
