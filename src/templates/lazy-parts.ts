@@ -29,33 +29,20 @@ export function lazyParts(render: RenderScheduler, console: ConsoleLog): Parts {
       console.log('Ansicht konnte nicht geladen werden: ' + String(error));
     // Their Ionic elements need Ionic set up, which comes with the first of them; before their
     // code, which may define components of its own.
-    const withIonic =
-      <T>(importer: () => Promise<T>) =>
-      async (): Promise<T> => {
-        await ionicReady();
-        return importer();
-      };
+    const part = <T>(importer: () => Promise<T>): LazyModule<T> =>
+      new LazyModule(
+        async () => {
+          await ionicReady();
+          return importer();
+        },
+        loaded,
+        failed,
+      );
     found = {
-      categoryMenu: new LazyModule(
-        withIonic(() => import('./category-menu')),
-        loaded,
-        failed,
-      ),
-      searchList: new LazyModule(
-        withIonic(() => import('./search-list')),
-        loaded,
-        failed,
-      ),
-      scannerScreen: new LazyModule(
-        withIonic(() => import('./scanner-screen')),
-        loaded,
-        failed,
-      ),
-      moreScreen: new LazyModule(
-        withIonic(() => import('./more-screen')),
-        loaded,
-        failed,
-      ),
+      categoryMenu: part(() => import('./category-menu')),
+      searchList: part(() => import('./search-list')),
+      scannerScreen: part(() => import('./scanner-screen')),
+      moreScreen: part(() => import('./more-screen')),
     };
     parts.set(render, found);
   }

@@ -109,35 +109,33 @@ function searchOverlay(app: App, tabs: TabsCtrl): TemplateResult {
   });
 }
 
+/** A button of an icon in the header or history bar, named for screen readers by `label`. */
+function barButton(
+  className: string,
+  label: string,
+  iconName: string,
+  onClick: () => void,
+  extra: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
+  return html`<button type="button" class="bar-button ${className}" aria-label=${label} @click=${onClick}>
+    ${icon(iconName)}${extra}
+  </button>`;
+}
+
 function headerBar(tabs: TabsCtrl): TemplateResult {
+  const badge =
+    tabs.cartBadge === ''
+      ? nothing
+      : html`<span class="cart-badge" aria-label="${tabs.cartBadge} Artikel im Warenkorb"
+          >${tabs.cartBadge}</span
+        >`;
   return html`
     <header class="header-bar" ${ref(tabs.attachHeaderBar)}>
-      <button
-        type="button"
-        class="bar-button categories-button"
-        aria-label="Kategorien"
-        @click=${tabs.toggleLeft}
-      >
-        ${icon('menu-outline')}
-      </button>
+      ${barButton('categories-button', 'Kategorien', 'menu-outline', tabs.toggleLeft)}
       <button type="button" class="logo-button" aria-label="Startseite" @click=${() => tabs.goToShop('/')}>
         <img src="img/logo.svg" alt="" width="150" height="28" />
       </button>
-      <button
-        type="button"
-        class="bar-button cart-button"
-        aria-label="Warenkorb"
-        @click=${tabs.startCartAction}
-      >
-        ${icon('bag-handle-outline')}
-        ${
-          tabs.cartBadge === ''
-            ? nothing
-            : html`<span class="cart-badge" aria-label="${tabs.cartBadge} Artikel im Warenkorb"
-                >${tabs.cartBadge}</span
-              >`
-        }
-      </button>
+      ${barButton('cart-button', 'Warenkorb', 'bag-handle-outline', tabs.startCartAction, badge)}
     </header>
   `;
 }
@@ -148,23 +146,9 @@ function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
     ${
       tabs.showFooter()
         ? html`<div class="footer-bar" role="toolbar">
-            <button
-              type="button"
-              class="bar-button history-back"
-              aria-label="Zurück"
-              @click=${tabs.goBackHistory}
-            >
-              ${icon('chevron-back')}
-            </button>
+            ${barButton('history-back', 'Zurück', 'chevron-back', tabs.goBackHistory)}
             <span class="footer-title"></span>
-            <button
-              type="button"
-              class="bar-button history-forward"
-              aria-label="Vorwärts"
-              @click=${tabs.goForwardHistory}
-            >
-              ${icon('chevron-forward')}
-            </button>
+            ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.goForwardHistory)}
           </div>`
         : nothing
     }
