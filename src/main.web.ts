@@ -8,7 +8,7 @@ import { WebSystemBrowser } from './platform/web/browser';
 import { WebConsole } from './platform/web/console';
 import { DevChannel, raiseAppLinks } from './platform/web/dev-channel';
 import { WebDeviceInfo } from './platform/web/device';
-import { IonicAlerts, WebNativeDialogs } from './platform/web/dialogs';
+import { WebNativeDialogs } from './platform/web/dialogs';
 import { WebPlatformEvents } from './platform/web/events';
 import { WebAppExit } from './platform/web/exit';
 import { WebFiles } from './platform/web/files';
@@ -21,14 +21,13 @@ import { WebProtectedStorage } from './platform/web/protected-storage';
 import { WebPushClient } from './platform/web/push';
 import { askWithAlert, browserCamera, hasBrowserCamera, WebBarcodeScanner } from './platform/web/scanner';
 import { createWebStorage } from './platform/web/storage';
-import { ionicReady } from './toolkit/draw/ionic-ready';
+import { ionicAlertController } from './toolkit/draw/ionic-popups';
 
 type BridgedFrames = typeof import('./platform/web/bridged-frames');
 
 function webPlatform(win: Window & typeof globalThis, bridged: BridgedFrames | undefined): Platform {
   const log = new WebConsole(win.console);
   const fetchFn = win.fetch.bind(win);
-  const alerts = new IonicAlerts(ionicReady);
   const channel = new DevChannel(win, log);
   channel.open();
   raiseAppLinks(channel, win);
@@ -41,12 +40,12 @@ function webPlatform(win: Window & typeof globalThis, bridged: BridgedFrames | u
     push: new WebPushClient(channel, win, log),
     scanner: new WebBarcodeScanner(
       fetchFn,
-      askWithAlert(alerts),
+      askWithAlert(ionicAlertController),
       log,
       undefined,
       hasBrowserCamera(win) ? browserCamera(win, log) : undefined,
     ),
-    dialogs: new WebNativeDialogs(alerts),
+    dialogs: new WebNativeDialogs(ionicAlertController),
     browser: new WebSystemBrowser(win),
     keyboard: undefined,
     statusBar: undefined,

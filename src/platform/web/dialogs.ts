@@ -1,36 +1,18 @@
 import type { alertController } from '@ionic/core/components';
 import type { NativeDialogs } from '../ports';
 
-type AlertController = typeof alertController;
-
 /**
- * Ionic's alerts for the adapters' dialogs. They load with the first dialog, once Ionic is set up:
- * `ionicReady` comes from the entry point, which sets Ionic up. A load that failed (offline) is
- * tried again by the next dialog.
+ * Ionic's alert controller once ion-alert is defined: the entry point hands it in, as the drawing
+ * loads and defines it (after Ionic's set-up, tried again after a failed load).
  */
-export class IonicAlerts {
-  private loading: Promise<AlertController> | undefined;
-
-  constructor(private readonly ionicReady: () => Promise<unknown> = () => Promise.resolve()) {}
-
-  controller(): Promise<AlertController> {
-    this.loading ??= Promise.all([this.ionicReady(), import('./ionic-alert')]).then(
-      ([, module]) => module.definedAlertController(),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
+export type AlertSource = () => Promise<typeof alertController>;
 
 /**
  * The native dialogs drawn as Ionic alerts in the app's page. Ionic shows a message as text
  * while its HTML templates stay off (the toolkit's set-up leaves them off).
  */
 export class WebNativeDialogs implements NativeDialogs {
-  constructor(private readonly alerts = new IonicAlerts()) {}
+  constructor(private readonly alerts: AlertSource) {}
 
   async alert(message: string, title: string, buttonLabel = 'OK'): Promise<void> {
     await this.show(message, title, [buttonLabel]);
@@ -42,7 +24,7 @@ export class WebNativeDialogs implements NativeDialogs {
 
   /** The pressed button's position counted from 1; 0 when closed otherwise (backdrop, Escape). */
   private async show(message: string, title: string, labels: string[]): Promise<number> {
-    const alertController = await this.alerts.controller();
+    const alertController = await this.alerts();
     let pressed = 0;
     const alert = await alertController.create({
       header: title,

@@ -1,6 +1,6 @@
 import type { BarcodeScannerPort, ConsoleLog, ScanResult } from '../ports';
 import type { CameraWindow } from './camera-scan';
-import { IonicAlerts } from './dialogs';
+import type { AlertSource } from './dialogs';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -38,7 +38,7 @@ type DevAnswer = { result: ScanResult } | { error: string } | undefined;
 export class WebBarcodeScanner implements BarcodeScannerPort {
   constructor(
     private readonly fetchFn: Fetch,
-    private readonly askUser: AskForBarcode = askWithAlert(new IonicAlerts()),
+    private readonly askUser: AskForBarcode,
     private readonly log: ConsoleLog = console,
     private readonly timeoutMs = DEV_SCAN_TIMEOUT_MS,
     private readonly camera?: CameraScan,
@@ -104,8 +104,8 @@ export function typedScan(typed: string): ScanResult {
 }
 
 /** The prompt for the digits, as an Ionic alert. */
-export const askWithAlert = (alerts: IonicAlerts) => async (): Promise<ScanResult> => {
-  const alertController = await alerts.controller();
+export const askWithAlert = (alerts: AlertSource) => async (): Promise<ScanResult> => {
+  const alertController = await alerts();
   const alert = await alertController.create({
     header: 'Barcodescanner',
     cssClass: 'barcode-prompt',

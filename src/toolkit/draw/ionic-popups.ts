@@ -1,3 +1,4 @@
+import type { alertController } from '@ionic/core/components';
 import type { PopupView } from '../popups';
 import { defineLater } from './define-later';
 
@@ -9,12 +10,18 @@ export function preloadPopups(): void {
   alertComponent.get();
 }
 
+/** Ionic's alert controller, once ion-alert is defined; also the web adapters' dialogs use it. */
+export async function ionicAlertController(): Promise<typeof alertController> {
+  return (await alertComponent.load()).alertController;
+}
+
 /** Popups drawn as Ionic alerts; class names `velmora-alert` / `velmora-confirm` and `velmora-popup-<role>`. */
 export function createIonicPopupView(): PopupView {
   return {
     async open(request) {
-      const { alertController } = await alertComponent.load();
-      const alert = await alertController.create({
+      const alert = await (
+        await ionicAlertController()
+      ).create({
         header: request.title,
         message: request.message,
         cssClass: request.kind === 'confirm' ? 'velmora-confirm' : 'velmora-alert',
