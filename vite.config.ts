@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { build as bundle } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { nativeSettings } from './native/settings';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -34,6 +36,34 @@ function nativeEntry(mode: string): Plugin {
       order: 'pre',
       handler: (page) => (mode === 'native' ? page.replace('/src/main.web.ts', '/src/main.native.ts') : page),
     },
+  };
+}
+
+// The first frame's script: a classic script at the end of the page's body, so it runs while the
+// page is parsed (a module would wait for the end). It is built on its own, with all it imports,
+// and named by its content like the build's other files.
+function firstFrameScript(): Plugin {
+  let base = '/';
+  let fileName = '';
+  return {
+    name: 'first-frame-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    async buildStart() {
+      const built = await bundle({
+        input: resolve(import.meta.dirname, 'src/first-frame.ts'),
+        write: false,
+        logLevel: 'warn',
+        output: { format: 'iife', minify: true },
+      });
+      const code = built.output[0].code;
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      fileName = `build/first-frame-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: base + fileName }, injectTo: 'body' }],
   };
 }
 
@@ -142,6 +172,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       packagedAssets(),
       nativeEntry(mode),
+      firstFrameScript(),
       ...(mode === 'native' ? [] : [contentPolicy(mode), ...installable()]),
     ],
   };

@@ -260,6 +260,17 @@ export interface HostedFrame {
   clickWithPageLibrary(selector: string): boolean;
 }
 
+/**
+ * A frame the web view made before the app's code ran, for the first shop view to take over:
+ * its set-up wait then counts from when the frame was made, as a bare page's frame would load.
+ */
+export interface PreparedFrame {
+  /** `Date.now()` when the frame was made. */
+  readonly madeAt: number;
+  /** Places the frame as `create` places a new one; a second call returns the same frame. */
+  place(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame;
+}
+
 /** The web view that hosts shop pages in frames. */
 export interface HostedFrames {
   /**
@@ -268,6 +279,8 @@ export interface HostedFrames {
    * outside the sandbox), modals and downloads, but never navigate the app's page.
    */
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame;
+  /** The frame made before the app started, to the first caller; undefined where there is none. */
+  takePrepared(): PreparedFrame | undefined;
   /** The hosted frame that is first inside the element, if any. */
   firstIn(element: ElementHandle): HostedFrame | undefined;
   /** The first hosted frame of the app's page, if any. */

@@ -34,6 +34,38 @@ describe('the first screen', () => {
     expect(await page.locator('.menu-header').isVisible()).toBe(false);
   });
 
+  it('shows the start page in the frame the page made while it was parsed, before the app ran', async () => {
+    const { page } = await open('', async (context) => {
+      // The first frame that comes into the page, and whether the app's tab frame was there yet.
+      await context.addInitScript(() => {
+        const seen = window as { firstFrame?: { frame: HTMLIFrameElement; appDrawn: boolean } };
+        new MutationObserver((records, observer) => {
+          for (const node of records.flatMap((r) => [...r.addedNodes])) {
+            const frame = node instanceof Element ? node.querySelector('iframe') : null;
+            if (!frame) continue;
+            const appDrawn = document.getElementById('app')?.childElementCount !== 0;
+            seen.firstFrame = { frame, appDrawn };
+            observer.disconnect();
+            return;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+    });
+    await waitForShopPage(page, '/');
+    expect(
+      await page.evaluate(() => {
+        const seen = (window as { firstFrame?: { frame: HTMLIFrameElement; appDrawn: boolean } }).firstFrame;
+        const shopFrame = document.querySelector('.tolvaIframe iframe');
+        return {
+          appDrawn: seen?.appDrawn,
+          same: seen !== undefined && seen.frame === shopFrame,
+          frames: document.querySelectorAll('iframe').length,
+          holders: document.querySelectorAll('[data-prepared-frame]').length,
+        };
+      }),
+    ).toEqual({ appDrawn: false, same: true, frames: 1, holders: 0 });
+  });
+
   it('opens the side menu on a tap that comes before its code, and closes it on a tap beside it', async () => {
     const { page, console } = await open();
     await page.locator('.categories-button').click();

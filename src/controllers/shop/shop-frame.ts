@@ -1,4 +1,4 @@
-import type { ElementHandle, HostedFrame, Json } from '../../platform/ports';
+import type { ElementHandle, HostedFrame, Json, PreparedFrame } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
 import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
 import { recordLoad } from '../../services/shop-history';
@@ -60,10 +60,14 @@ export function pageActionsMessage(windowHeight: number): Json {
 export class TolvaIframe implements ShopView {
   private frame: HostedFrame | undefined;
   private mounted = false;
+  /** A render pass has run since the frame was placed. */
+  private drawn = false;
   private setUpDue = false;
   /** An address asked for before the set-up found the frame. */
   private pendingAddress: string | undefined;
   private readonly stamp: number;
+  /** The frame the web view made before the app started, which the run's first shop view takes. */
+  private readonly prepared: PreparedFrame | undefined;
 
   constructor(
     private readonly app: ShopFrameApp,
@@ -71,18 +75,27 @@ export class TolvaIframe implements ShopView {
     private readonly onCartCount: CartCountListener,
   ) {
     let stamp = frameStamps.get(app);
+    let createdAt = Date.now();
     if (stamp === undefined) {
-      stamp = Date.now();
+      this.prepared = app.platform.frames.takePrepared();
+      // The first view begins with the prepared frame: as a bare page's frame, it was made
+      // before any of the app's code ran.
+      if (this.prepared) createdAt = Math.min(this.prepared.madeAt, createdAt);
+      stamp = createdAt;
       frameStamps.set(app, stamp);
     }
     this.stamp = stamp;
-    // The set-up counts from the view's creation: its frame is placed as soon as the screen is
-    // drawn, in the same turn at a start. A screen not drawn by then (a hidden page draws
-    // nothing) gets its set-up when its frame is placed.
-    setTimeout(() => {
-      this.setUpDue = true;
-      if (this.mounted) this.setUp();
-    }, SETUP_DELAY_MS);
+    // The set-up counts from the view's creation, and comes once the frame's screen is drawn:
+    // at a start, its frame is placed in the first drawing, the screen area alone, whose height
+    // is the screen's after the render pass that follows. A screen not drawn by then (a hidden
+    // page draws nothing, a slow start draws late) gets its set-up after that pass.
+    setTimeout(
+      () => {
+        this.setUpDue = true;
+        if (this.drawn) this.setUp();
+      },
+      Math.max(0, SETUP_DELAY_MS - (Date.now() - createdAt)),
+    );
   }
 
   getUrl(): string {
@@ -102,12 +115,20 @@ export class TolvaIframe implements ShopView {
   mount(container: ElementHandle): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.app.platform.frames.create(container, 'iFrameWrapper', {
+    const options = {
       id: 'IF_' + this.stamp,
       name: 'IFN_' + this.stamp,
       attributes: { zooming: 'true', frameborder: '0' },
+    };
+    if (this.prepared) this.prepared.place(container, 'iFrameWrapper', options);
+    else this.app.platform.frames.create(container, 'iFrameWrapper', options);
+    const { render } = this.app.ui;
+    const stop = render.onRender(() => {
+      stop();
+      this.drawn = true;
+      if (this.setUpDue) setTimeout(() => this.setUp(), 0);
     });
-    if (this.setUpDue) setTimeout(() => this.setUp(), 0);
+    render.invalidate();
   }
 
   private setUp(): void {

@@ -6,23 +6,10 @@ import type {
   HostedFrames,
   Json,
   PageElement,
+  PreparedFrame,
   Unsubscribe,
 } from '../ports';
-
-/**
- * Everything a shop page needs, but no top navigation: a page setting `window.top.location`
- * would replace the app. Same origin plus scripts is no hard wall where the shop shares the
- * app's origin (the web build); it stops the plain attempt there and holds on a phone.
- */
-export const FRAME_SANDBOX = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-modals',
-  'allow-downloads',
-].join(' ');
+import { FRAME_SANDBOX, frameElement, takePreparedFrame } from './prepared-frame';
 
 interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
@@ -156,19 +143,41 @@ export class WebHostedFrames implements HostedFrames {
   constructor(private readonly doc: Document) {}
 
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame {
-    const parent = this.element(container);
     const wrapper = this.doc.createElement('div');
+    const iframe = frameElement(this.doc);
+    wrapper.appendChild(iframe);
+    return this.place(wrapper, iframe, container, wrapperClass, options);
+  }
+
+  takePrepared(): PreparedFrame | undefined {
+    const prepared = takePreparedFrame(this.doc);
+    if (!prepared) return undefined;
+    const { madeAt, holder, iframe } = prepared;
+    let placed: HostedFrame | undefined;
+    return {
+      madeAt,
+      place: (container, wrapperClass, options) =>
+        (placed ??= this.place(holder, iframe, container, wrapperClass, options)),
+    };
+  }
+
+  /** Dresses the frame and appends its wrapper to the container. */
+  private place(
+    wrapper: HTMLElement,
+    iframe: HTMLIFrameElement,
+    container: ElementHandle,
+    wrapperClass: string,
+    options: FrameOptions,
+  ): HostedFrame {
+    const parent = this.element(container);
     wrapper.className = wrapperClass;
-    const iframe = this.doc.createElement('iframe');
+    wrapper.hidden = false;
     iframe.id = options.id;
     iframe.name = options.name;
-    iframe.style.border = '0';
-    iframe.style.width = '100%';
-    iframe.style.display = 'block';
     for (const [name, value] of Object.entries(options.attributes)) iframe.setAttribute(name, value);
-    // Set last, so no caller's attributes loosen it, and before any address: it applies from the first load.
+    // Set again last, so no caller's attributes loosen it; no address came before it.
     iframe.setAttribute('sandbox', FRAME_SANDBOX);
-    wrapper.appendChild(iframe);
+    // A frame without a page loses nothing but its blank document when it moves.
     parent.appendChild(wrapper);
     return this.wrap(iframe);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebHostedFrames } from '../../../src/platform/web/frames';
+import { FRAME_SANDBOX, prepareFrame } from '../../../src/platform/web/prepared-frame';
 
 const options = { id: 'tolva', name: 'tolva', attributes: { title: 'Shop', 'data-screen': 'shop' } };
 
@@ -210,5 +211,60 @@ describe('web hosted frames', () => {
     expect(document.head.lastElementChild?.textContent).toBe('.shop-frame { overflow: hidden; }');
     expect(() => frames.heightOf({})).toThrow(TypeError);
     expect(() => frames.create({ id: 'app' }, 'x', options)).toThrow(TypeError);
+  });
+});
+
+describe('the frame made before the app started', () => {
+  const prepared = () => document.querySelector<HTMLElement>('[data-prepared-frame]');
+
+  it('is made once, hidden and sandboxed, and placed like a new frame by the first taker only', () => {
+    document.body.replaceChildren();
+    prepareFrame(document, 1_767_225_600_000);
+    prepareFrame(document, 1_767_225_600_500);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    const holder = prepared();
+    expect(holder?.hidden).toBe(true);
+    const iframe = holder?.querySelector('iframe');
+    expect(iframe?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    expect(iframe?.getAttribute('src')).toBeNull();
+
+    const frames = new WebHostedFrames(document);
+    const taken = frames.takePrepared();
+    expect(taken?.madeAt).toBe(1_767_225_600_000);
+    expect(frames.takePrepared()).toBeUndefined();
+
+    const container = document.createElement('section');
+    document.body.appendChild(container);
+    const frame = taken?.place(container, 'shop-frame', options);
+    expect(taken?.place(container, 'shop-frame', options)).toBe(frame);
+    const wrapper = container.firstElementChild as HTMLElement;
+    expect(wrapper).toBe(holder);
+    expect(wrapper.className).toBe('shop-frame');
+    expect(wrapper.hidden).toBe(false);
+    expect(wrapper.hasAttribute('data-prepared-frame')).toBe(false);
+    expect(wrapper.firstElementChild).toBe(iframe);
+    expect(iframe?.id).toBe('tolva');
+    expect(iframe?.getAttribute('title')).toBe('Shop');
+    expect(frames.firstIn(container)).toBe(frame);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a time that is no number', 'soon', true],
+    ['no time', '', true],
+    ['no frame in it', '1767225600000', false],
+  ])('a holder with %s is dropped', (_name, madeAt, withFrame) => {
+    document.body.replaceChildren();
+    const holder = document.createElement('div');
+    holder.setAttribute('data-prepared-frame', madeAt);
+    if (withFrame) holder.appendChild(document.createElement('iframe'));
+    document.body.appendChild(holder);
+    expect(new WebHostedFrames(document).takePrepared()).toBeUndefined();
+    expect(holder.isConnected).toBe(false);
+  });
+
+  it('none where the page made none', () => {
+    document.body.replaceChildren();
+    expect(new WebHostedFrames(document).takePrepared()).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import type {
   HostedFrames,
   Json,
   PageElement,
+  PreparedFrame,
   Unsubscribe,
 } from '../../../src/platform/ports';
 
@@ -34,6 +35,8 @@ export class FakeHostedFrame implements HostedFrame {
   elements: Record<string, PageElement[]> | 'unreadable' = {};
   /** No page has loaded, or the last address failed offline (the web view's error page). */
   noPage = true;
+  /** The frame was made before the app started and taken over by it. */
+  prepared = false;
   private readonly loads: ListenerSet;
 
   constructor(
@@ -114,8 +117,27 @@ export class FakeHostedFrames implements HostedFrames {
   /** Heights that `heightOf` reports per element; `defaultHeight` otherwise. */
   readonly elementHeights = new Map<ElementHandle, number>();
   defaultHeight = 600;
+  /** The time of a frame made before the app started, which `takePrepared` hands out once. */
+  preparedAt: number | undefined;
 
   constructor(private readonly log: ConsoleLog) {}
+
+  takePrepared(): PreparedFrame | undefined {
+    const madeAt = this.preparedAt;
+    if (madeAt === undefined) return undefined;
+    this.preparedAt = undefined;
+    let placed: FakeHostedFrame | undefined;
+    return {
+      madeAt,
+      place: (container, wrapperClass, options) => {
+        if (!placed) {
+          placed = this.create(container, wrapperClass, options);
+          placed.prepared = true;
+        }
+        return placed;
+      },
+    };
+  }
 
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): FakeHostedFrame {
     const frame = new FakeHostedFrame(container, wrapperClass, options, this.log);

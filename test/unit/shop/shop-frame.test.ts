@@ -3,6 +3,8 @@ import { getUrl } from '../../../src/controllers/shop/shop-frame';
 import { ShopScreen } from '../../../src/controllers/shop/shop-screen';
 import type { PageElement } from '../../../src/platform/ports';
 import type { CompleteLoadOptions } from '../../support/fake-platform';
+import { createFakePlatform } from '../../support/fake-platform';
+import { FAKE_FRAME_MS } from '../../support/fake-ui';
 import { ENV, START, bootShopApp } from '../../support/shop-app';
 
 const T0 = 1_767_225_600_000;
@@ -84,15 +86,60 @@ describe('shop view set-up', () => {
     expect(shop.ui.overlay.visible).toBe(true);
   });
 
-  it('a screen first drawn after its 500 ms gets its set-up once its frame is placed', async () => {
+  it('a screen first drawn after its 500 ms gets its set-up after the render pass that follows', async () => {
     const shop = await bootShopApp({ loadStartPage: false });
     vi.advanceTimersByTime(2000);
     expect(shop.platform.frames.frames).toHaveLength(0);
     shop.draw();
+    shop.platform.frames.defaultHeight = 555;
+    vi.advanceTimersByTime(FAKE_FRAME_MS - 1);
     expect(shop.frame.addresses).toEqual([]);
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(FAKE_FRAME_MS);
     expect(shop.frame.addresses).toEqual([ENV]);
+    expect(shop.frame.heights).toEqual([555]);
     expect(shop.ui.overlay.visible).toBe(true);
+  });
+
+  describe('the frame made before the app started', () => {
+    async function bootPrepared(madeAt: number) {
+      const platform = createFakePlatform();
+      platform.frames.preparedAt = madeAt;
+      const shop = await bootShopApp({ use: platform, loadStartPage: false });
+      shop.draw();
+      return shop;
+    }
+
+    it("is the first shop view's: named by its time, and set up 500 ms after it was made", async () => {
+      const shop = await bootPrepared(T0 - 120);
+      expect(shop.frame.prepared).toBe(true);
+      expect(shop.frame.options.id).toBe('IF_' + (T0 - 120));
+      vi.advanceTimersByTime(379);
+      expect(shop.frame.addresses).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(shop.frame.addresses).toEqual([ENV]);
+
+      shop.ui.nav.go('tab.shop', { target: '/Sale/', query: '' });
+      shop.draw();
+      const second = shop.platform.frames.frames[1];
+      expect(second?.prepared).toBe(false);
+      expect(second?.options.id).toBe('IF_' + (T0 - 120));
+    });
+
+    it('made longer ago than the wait: set up after the render pass that follows', async () => {
+      const shop = await bootPrepared(T0 - 5000);
+      vi.advanceTimersByTime(FAKE_FRAME_MS - 1);
+      expect(shop.frame.addresses).toEqual([]);
+      vi.advanceTimersByTime(FAKE_FRAME_MS);
+      expect(shop.frame.addresses).toEqual([ENV]);
+    });
+
+    it('a time after now (a clock set back): 500 ms from now', async () => {
+      const shop = await bootPrepared(T0 + 60_000);
+      vi.advanceTimersByTime(499);
+      expect(shop.frame.addresses).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(shop.frame.addresses).toEqual([ENV]);
+    });
   });
 
   it('a page that never loads: the overlay goes at its time-out', async () => {
