@@ -61,7 +61,7 @@ function firstFrameScript(): Plugin {
       const code = built.output[0].code;
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
       fileName = `build/first-frame-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName, source: code });
+      this.emitFile({ type: 'prebuilt-chunk', fileName, code });
     },
     transformIndexHtml: () => [{ tag: 'script', attrs: { src: base + fileName }, injectTo: 'body' }],
   };
