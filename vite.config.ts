@@ -39,18 +39,15 @@ function nativeEntry(mode: string): Plugin {
   };
 }
 
-// The first frame's script: a classic script at the end of the page's body, so it runs while the
-// page is parsed (a module would wait for the end). It is built on its own, with all it imports,
-// and named by its content like the build's other files.
-function firstFrameScript(): Plugin {
-  let base = '/';
-  let fileName = '';
+// The first frame's script, inline in the page's head: the parser runs it as it reaches it,
+// before any file of the app has arrived (a module waits for the whole page). It is built on its
+// own, with all it imports; the policy allows it by its hash.
+function firstFrameScript(): Plugin & { code(): string } {
+  let code = '';
   return {
     name: 'first-frame-script',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
+    code: () => code,
     async buildStart() {
       const built = await bundle({
         input: resolve(import.meta.dirname, 'src/first-frame.ts'),
@@ -58,29 +55,44 @@ function firstFrameScript(): Plugin {
         logLevel: 'warn',
         output: { format: 'iife', minify: true },
       });
-      const code = built.output[0].code;
-      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
-      fileName = `build/first-frame-${hash}.js`;
-      this.emitFile({ type: 'prebuilt-chunk', fileName, code });
+      code = built.output[0].code.trim();
+      if (/<\/script/i.test(code)) throw new Error('first-frame: the script would end its own element');
     },
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: base + fileName }, injectTo: 'body' }],
+    transformIndexHtml: {
+      // After the policy and the character set (which must come within the page's first 1024
+      // bytes), ahead of everything else.
+      order: 'post',
+      handler(page) {
+        const charset = /<meta charset="utf-8"\s*\/?>/i.exec(page);
+        if (!charset) throw new Error('first-frame: the page has no <meta charset="utf-8">');
+        const at = charset.index + charset[0].length;
+        return `${page.slice(0, at)}\n    <script>${code}</script>${page.slice(at)}`;
+      },
+    },
   };
 }
 
 // The browser build's policy comes first in the head, before anything it governs. The shop is
 // the page's own origin here; a server that moves it elsewhere rewrites the policy with it.
-function contentPolicy(mode: string): Plugin {
+function contentPolicy(mode: string, inlineScripts: () => readonly string[]): Plugin {
   const settings = parseBuildSettings(loadEnv(mode, import.meta.dirname, 'VELMORA_'));
-  const policy = contentSecurityPolicy({
-    frameHosts: [settings.stagingFittingRoomHost, settings.liveFittingRoomHost].map((h) => `https://${h}`),
-    connectHosts: [settings.stagingPushApiHost, settings.livePushApiHost].map((h) => `http://${h}`),
-  });
   return {
     name: 'content-policy',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy({
+            frameHosts: [settings.stagingFittingRoomHost, settings.liveFittingRoomHost].map(
+              (h) => `https://${h}`,
+            ),
+            connectHosts: [settings.stagingPushApiHost, settings.livePushApiHost].map((h) => `http://${h}`),
+            scriptHashes: inlineScripts().map(
+              (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+            ),
+          }),
+        },
         injectTo: 'head-prepend',
       },
     ],
@@ -144,6 +156,7 @@ export default defineConfig(({ mode }) => {
     parseBuildSettings(env);
     nativeSettings(env);
   }
+  const firstFrame = firstFrameScript();
   return {
     base: mode === 'native' ? './' : '/app/',
     // Build settings come from VELMORA_* variables of the build environment.
@@ -172,8 +185,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       packagedAssets(),
       nativeEntry(mode),
-      firstFrameScript(),
-      ...(mode === 'native' ? [] : [contentPolicy(mode), ...installable()]),
+      firstFrame,
+      ...(mode === 'native' ? [] : [contentPolicy(mode, () => [firstFrame.code()]), ...installable()]),
     ],
   };
 });

@@ -43,7 +43,7 @@ describe('the first screen', () => {
           for (const node of records.flatMap((r) => [...r.addedNodes])) {
             const frame = node instanceof Element ? node.querySelector('iframe') : null;
             if (!frame) continue;
-            const appDrawn = document.getElementById('app')?.childElementCount !== 0;
+            const appDrawn = (document.getElementById('app')?.childElementCount ?? 0) > 0;
             seen.firstFrame = { frame, appDrawn };
             observer.disconnect();
             return;

@@ -188,7 +188,7 @@ export class WebHostedFrames implements HostedFrames {
   }
 
   first(): HostedFrame | undefined {
-    const iframe = this.doc.querySelector('iframe');
+    const iframe = this.doc.body?.querySelector('iframe');
     return iframe ? this.wrap(iframe) : undefined;
   }
 

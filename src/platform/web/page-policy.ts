@@ -15,6 +15,8 @@ export interface PagePolicyHosts {
   frameHosts?: readonly string[];
   /** Hosts the app calls besides the shop (the push backends), as "http://host". */
   connectHosts?: readonly string[];
+  /** Hash sources ("'sha256-…'") of the page's inline scripts: each runs by its hash, no other. */
+  scriptHashes?: readonly string[];
 }
 
 /** An http(s) origin, or undefined for anything else. */
@@ -31,16 +33,16 @@ export function httpOrigin(value: string | null | undefined): string | undefined
 }
 
 /**
- * The policy: the app's own scripts only (no inline script, no eval), styles of its own and
- * inline ones (Ionic's components and the campaign image rules add style elements at run time),
- * frames and connections to the app and the shop, images of the app, the shop and its blob:
- * files. Directives a meta element can't carry (frame-ancestors, report-uri) are left out.
+ * The policy: the app's own scripts only (no inline script but those named by their hashes, no
+ * eval), styles of its own and inline ones (Ionic's components and the campaign image rules add
+ * style elements at run time), frames and connections to the app and the shop, images of the
+ * app, the shop and its blob: files. Directives a meta element can't carry (frame-ancestors, report-uri) are left out.
  */
 export function contentSecurityPolicy(hosts: PagePolicyHosts = {}): string {
   const shop = hosts.shopOrigin ? [hosts.shopOrigin] : [];
   const directives: Record<string, string[]> = {
     'default-src': ["'none'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...(hosts.scriptHashes ?? [])],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", ...shop, 'blob:', 'data:'],
     'font-src': ["'self'"],

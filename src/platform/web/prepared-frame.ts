@@ -1,8 +1,8 @@
 /**
- * The frame the page makes while it is still being parsed, before any of the app's code has run:
- * a bare page's frame exists from then on, and the first shop view takes this one over, so its
- * set-up wait starts as early. Made by the first-frame script, which imports nothing else: it runs
- * as a classic script of its own.
+ * The frame the page makes while its head is still being parsed, before any of the app's code
+ * has run: a bare page's frame exists from then on, and the first shop view takes this one over,
+ * so its set-up wait starts as early. Made by the first-frame script, inline in the page's head,
+ * which imports nothing but this module.
  */
 
 /**
@@ -33,14 +33,18 @@ export function frameElement(doc: Document): HTMLIFrameElement {
   return iframe;
 }
 
-/** Makes the frame in a hidden holder at the end of the page's body, once per page. */
+/**
+ * Makes the frame in a hidden holder, once per page. The holder goes beside the body, which
+ * doesn't exist yet while the head is parsed: outside it, no search of the page's frames finds
+ * the frame before the app has placed it.
+ */
 export function prepareFrame(doc: Document, now: number = Date.now()): void {
-  if (!doc.body || doc.querySelector(`[${MADE_AT}]`)) return;
+  if (doc.querySelector(`[${MADE_AT}]`)) return;
   const holder = doc.createElement('div');
   holder.hidden = true;
   holder.setAttribute(MADE_AT, String(now));
   holder.appendChild(frameElement(doc));
-  doc.body.appendChild(holder);
+  doc.documentElement.appendChild(holder);
 }
 
 export interface PreparedIframe {

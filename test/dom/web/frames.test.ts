@@ -216,9 +216,12 @@ describe('web hosted frames', () => {
 
 describe('the frame made before the app started', () => {
   const prepared = () => document.querySelector<HTMLElement>('[data-prepared-frame]');
+  beforeEach(() => {
+    document.body.replaceChildren();
+    prepared()?.remove();
+  });
 
   it('is made once, hidden and sandboxed, and placed like a new frame by the first taker only', () => {
-    document.body.replaceChildren();
     prepareFrame(document, 1_767_225_600_000);
     prepareFrame(document, 1_767_225_600_500);
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
@@ -229,6 +232,8 @@ describe('the frame made before the app started', () => {
     expect(iframe?.getAttribute('src')).toBeNull();
 
     const frames = new WebHostedFrames(document);
+    // Not the page's frame until it is placed.
+    expect(frames.first()).toBeUndefined();
     const taken = frames.takePrepared();
     expect(taken?.madeAt).toBe(1_767_225_600_000);
     expect(frames.takePrepared()).toBeUndefined();
@@ -246,6 +251,7 @@ describe('the frame made before the app started', () => {
     expect(iframe?.id).toBe('tolva');
     expect(iframe?.getAttribute('title')).toBe('Shop');
     expect(frames.firstIn(container)).toBe(frame);
+    expect(frames.first()).toBe(frame);
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
   });
 
@@ -254,7 +260,6 @@ describe('the frame made before the app started', () => {
     ['no time', '', true],
     ['no frame in it', '1767225600000', false],
   ])('a holder with %s is dropped', (_name, madeAt, withFrame) => {
-    document.body.replaceChildren();
     const holder = document.createElement('div');
     holder.setAttribute('data-prepared-frame', madeAt);
     if (withFrame) holder.appendChild(document.createElement('iframe'));
@@ -264,7 +269,6 @@ describe('the frame made before the app started', () => {
   });
 
   it('none where the page made none', () => {
-    document.body.replaceChildren();
     expect(new WebHostedFrames(document).takePrepared()).toBeUndefined();
   });
 });

@@ -31,6 +31,12 @@ describe('the content security policy', () => {
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'blob:', 'data:']);
   });
 
+  it('allows an inline script by its hash only', () => {
+    const policy = contentSecurityPolicy({ scriptHashes: ["'sha256-AbC='"] });
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'sha256-AbC='"]);
+    expect(withShopOrigin(policy, 'http://localhost:8101')).toContain("script-src 'self' 'sha256-AbC='");
+  });
+
   it('names a shop elsewhere for frames, connections and images, and nowhere else', () => {
     const policy = withShopOrigin(contentSecurityPolicy(), 'http://localhost:8101');
     for (const name of ['frame-src', 'connect-src', 'img-src'])
