@@ -16,7 +16,7 @@ interface Probe {
   loads: FrameLoad[];
   /** performance.now() of each app link event, before the app's own listener runs. */
   links: number[];
-  /** When a shop frame without address reported its about:blank load, i.e. was attached. */
+  /** When a frame without address reported its about:blank load, i.e. was attached. */
   attached: number[];
   load(index: number): Promise<FrameLoad>;
 }
@@ -49,7 +49,7 @@ function installProbe(): void {
     'load',
     (ev) => {
       const el = ev.target;
-      if (!(el instanceof HTMLIFrameElement) || !el.id.startsWith('IF_')) return;
+      if (!(el instanceof HTMLIFrameElement)) return;
       const start = performance.now();
       let href = el.src;
       let navStart = NaN;
@@ -59,11 +59,13 @@ function installProbe(): void {
       } catch {
         // a cross-origin page still counts as shown
       }
-      // A frame without an address reports about:blank when it is attached.
+      // A frame without an address reports about:blank when it is attached; the app's first
+      // frame gets its id only when the app places it.
       if (href === '' || href === 'about:blank') {
         probe.attached.push(start);
         return;
       }
+      if (!el.id.startsWith('IF_')) return;
       el.addEventListener(
         'load',
         () => {
@@ -111,7 +113,7 @@ export function loadCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as ProbeWindow).__velmoraBench?.loads.length ?? 0);
 }
 
-/** When the page's first shop frame was attached without an address, if it was. */
+/** When the page's first frame was attached without an address, if it was. */
 export function firstAttached(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (window as ProbeWindow).__velmoraBench?.attached[0]);
 }
