@@ -9,7 +9,7 @@ import type {
   PreparedFrame,
   Unsubscribe,
 } from '../ports';
-import { FRAME_SANDBOX, frameElement, takePreparedFrame } from './prepared-frame';
+import { FRAME_SANDBOX, blankFrame, takePreparedFrame } from './prepared-frame';
 
 interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
@@ -144,7 +144,7 @@ export class WebHostedFrames implements HostedFrames {
 
   create(container: ElementHandle, wrapperClass: string, options: FrameOptions): HostedFrame {
     const wrapper = this.doc.createElement('div');
-    const iframe = frameElement(this.doc);
+    const iframe = blankFrame(this.doc);
     wrapper.appendChild(iframe);
     return this.place(wrapper, iframe, container, wrapperClass, options);
   }

@@ -36,7 +36,8 @@ export function httpOrigin(value: string | null | undefined): string | undefined
  * The policy: the app's own scripts only (no inline script but those named by their hashes, no
  * eval), styles of its own and inline ones (Ionic's components and the campaign image rules add
  * style elements at run time), frames and connections to the app and the shop, images of the
- * app, the shop and its blob: files. Directives a meta element can't carry (frame-ancestors, report-uri) are left out.
+ * app, the shop and its blob: files. Directives a meta element can't carry (frame-ancestors,
+ * report-uri) are left out.
  */
 export function contentSecurityPolicy(hosts: PagePolicyHosts = {}): string {
   const shop = hosts.shopOrigin ? [hosts.shopOrigin] : [];

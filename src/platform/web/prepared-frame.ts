@@ -24,7 +24,7 @@ export const FRAME_SANDBOX = [
 const MADE_AT = 'data-prepared-frame';
 
 /** A frame without address, sandboxed before it can get one. */
-export function frameElement(doc: Document): HTMLIFrameElement {
+export function blankFrame(doc: Document): HTMLIFrameElement {
   const iframe = doc.createElement('iframe');
   iframe.style.border = '0';
   iframe.style.width = '100%';
@@ -43,7 +43,7 @@ export function prepareFrame(doc: Document, now: number = Date.now()): void {
   const holder = doc.createElement('div');
   holder.hidden = true;
   holder.setAttribute(MADE_AT, String(now));
-  holder.appendChild(frameElement(doc));
+  holder.appendChild(blankFrame(doc));
   doc.documentElement.appendChild(holder);
 }
 
