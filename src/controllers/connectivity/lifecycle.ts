@@ -1,4 +1,5 @@
 import type { App } from '../../services/app-parts';
+import { shownInTab } from '../tabs/tab-frame-view';
 import { SHOP_TAB, STOREFINDER_TAB } from '../tabs/tab-list';
 
 /** What the pause, resume, online and offline handlers use of the app. */
@@ -58,8 +59,7 @@ function comeBackOnline(app: LifecycleApp): void {
 
 /** A frame given its address while offline never loaded a page: it gets the same address again. */
 function reloadBlankFrame(app: LifecycleApp, tab: number): void {
-  const content = app.ui.nav.activeScreenOfTab(tab)?.content;
-  const frame = content ? app.platform.frames.firstIn(content) : undefined;
+  const { frame } = shownInTab(app, tab);
   if (!frame || frame.address === '' || !frame.holdsNoPage()) return;
   frame.setAddress(frame.address);
 }

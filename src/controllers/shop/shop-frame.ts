@@ -5,6 +5,7 @@ import { recordLoad } from '../../services/shop-history';
 import type { Screen, StateParams } from '../../toolkit/types';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
+import { shownInTab } from '../tabs/tab-frame-view';
 import { isFramePage, isOnShop, searchAddress, shopOrigin, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
@@ -133,8 +134,7 @@ export class TolvaIframe implements ShopView {
 
   private setUp(): void {
     const { platform, ui } = this.app;
-    const content = ui.nav.activeScreenOfTab(SHOP_TAB)?.content;
-    const frame = content ? platform.frames.firstIn(content) : undefined;
+    const { content, frame } = shownInTab(this.app, SHOP_TAB);
     if (frame && content) frame.setHeight(platform.frames.heightOf(content));
     ui.overlay.show(FIRST_LOAD_TIMEOUT_MS);
     if (!frame) return;
