@@ -4,18 +4,14 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { addIcons } from 'ionicons';
 
-let done = false;
-
 /**
  * Configures Ionic and defines the components that the later screens share (icons, buttons,
  * labels); the others are defined when first needed (define-later.ts). The first screen uses no
  * Ionic component. One mode on every platform, so the app looks the same on Android and iOS;
  * no transitions; the platform back button goes through the app's own back-button actions, not
- * Ionic's.
+ * Ionic's. Runs once, through `ionicReady`.
  */
 export function setupIonic(icons: Readonly<Record<string, string>>): void {
-  if (done) return;
-  done = true;
   initialize({
     mode: 'ios',
     animated: false,
