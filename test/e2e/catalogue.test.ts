@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { storeFinderFrame, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
+import { storeFinderFrame, tab, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
 
 const { open } = useHarness();
 
-const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
 const menuRow = (page: Page, name: string): Locator =>
   page.locator('ion-menu .accordion').getByRole('button', { name, exact: true });
 const background = (row: Locator): Promise<string> =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import {
   countRequests,
   serveAppLocally,
@@ -7,6 +7,7 @@ import {
   shopFrame,
   shopHistory,
   storeFinderFrame,
+  tab,
   useHarness,
   waitForOverlayGone,
   waitForShopPage,
@@ -15,8 +16,6 @@ import {
 const { harness, open } = useHarness();
 
 const NOTICE = 'Bitte überprüfen Sie die Internetverbindung';
-const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
-
 /** The hosted page and the network notice of the shop or store finder screen. */
 function screenParts(page: Page, screen: 'tab-shop' | 'tab-storefinder') {
   const view = screen === 'tab-shop' ? '.tolvaIframe' : '.shopfinderIframe';

@@ -5,6 +5,7 @@ import {
   postDev,
   storedValues,
   swipe,
+  tab,
   useHarness,
   waitForHandledLoad,
   waitForOverlayGone,
@@ -13,7 +14,6 @@ import {
 
 const { harness, open } = useHarness();
 
-const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label });
 const moreButton = (page: Page, label: string): Locator =>
   page.locator('.tab-more .more-button', { hasText: label });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { pressBack, seedStorage, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
+import { pressBack, seedStorage, tab, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
 import { createDevServer } from '../../dev-server/server';
 import { pageForShopOrigin } from '../../src/platform/web/page-policy';
 import { findChromium, phoneContext, PHONE, recordConsole } from './support/browser';
@@ -31,8 +31,6 @@ const violations = (page: Page): Promise<Violation[]> =>
   page.evaluate(() => (window as unknown as { policyViolations: Violation[] }).policyViolations);
 
 const policyLines = (lines: string[]): string[] => lines.filter((l) => /Content.Security.Policy/i.test(l));
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 describe('the content security policy of the browser build', () => {
   it('lets the app start and work without a single violation', async () => {

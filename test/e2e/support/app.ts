@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { createDevServer, type DevServerOptions } from '../../../dev-server/server';
 import type { ShopDeps } from '../../../dev-server/shop/index';
 import { launchBrowser, phoneContext, recordConsole } from './browser';
@@ -160,6 +160,11 @@ export async function waitForHandledLoad(page: Page, path: string): Promise<void
   }, path);
   // Animation frames run in the order they were asked for: the app's pass comes before this one.
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** The tab bar's tab of the label. */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label });
 }
 
 /** Waits until no loading overlay is up any more. */
