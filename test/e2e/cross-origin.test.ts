@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS } from '../../src/platform/page-bridge';
-import { useHarness, waitForOverlayGone } from './support/app';
+import { currentState, useHarness, waitForOverlayGone } from './support/app';
 import { crossOriginHelpers } from './support/cross-origin';
 
 // The app and the shop on two origins, as on a phone: the app can't read the shop's frames.
@@ -102,11 +102,7 @@ describe('the app beside a shop on another origin', () => {
     await button.click();
     // The page's own jQuery click leads it on; the app records the page it reports.
     await waitForHistoryEntry(page, '/dressing-room/');
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
-      ),
-    ).toBe('tab.shop');
+    expect(await currentState(page)).toBe('tab.shop');
   });
 
   it('records the frame address of a page without the bridge and leaves the badge alone', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { parseBuildSettings } from '../../src/app/build-settings';
 import {
+  currentState,
   postDev,
   storedValues,
   swipe,
@@ -23,9 +24,6 @@ async function openMore(page: Page): Promise<void> {
   await tab(page, 'Mehr').click();
   await page.locator('.tab-more .more-button').first().waitFor();
 }
-
-const currentState = (page: Page): Promise<string> =>
-  page.evaluate(() => (window as unknown as { velmora: { currentState(): string } }).velmora.currentState());
 
 /** Counts the clicks that reach the page's More-menu entries through jQuery, across page changes. */
 async function countLibraryClicks(page: Page): Promise<() => Promise<number>> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { postDev, shopFrame, storedValues, useHarness, waitForShopPage } from './support/app';
+import { currentState, postDev, shopFrame, storedValues, useHarness, waitForShopPage } from './support/app';
 
 const { harness, open } = useHarness();
 
@@ -112,11 +112,7 @@ describe('push messages', () => {
     expect(await dialog.locator('.alert-message').textContent()).toBe('Neue Kleider sind da <b>jetzt</b>');
     await dialog.locator('button', { hasText: 'anzeigen' }).click();
     await waitForShopPage(page, '/damen/bekleidung/kleider/');
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
-      ),
-    ).toBe('tab.shop');
+    expect(await currentState(page)).toBe('tab.shop');
   });
 
   it('iOS: "abbrechen" before "anzeigen"', async () => {

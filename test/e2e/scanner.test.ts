@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PRODUCT, products } from '../../dev-server/shop/data/catalogue';
 import { testBuildSettings } from '../support/test-app';
-import { postDev, storedValues, useHarness, waitForShopPage } from './support/app';
+import { currentState, postDev, storedValues, useHarness, waitForShopPage } from './support/app';
 
 const { harness, open } = useHarness();
 
@@ -80,11 +80,7 @@ describe('barcode scanner', () => {
     await confirm.locator('button.velmora-popup-confirm').click();
     const frame = await waitForShopPage(page, SEARCH + FIORA.gtin);
     expect(await frame.locator('h1').textContent()).toBe(FIORA.title);
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
-      ),
-    ).toBe('tab.shop');
+    expect(await currentState(page)).toBe('tab.shop');
 
     await openScanner(page);
     const expected = [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import {
+  currentState,
   loadsNewPage,
   postDev,
   pressBack,
@@ -197,23 +198,11 @@ describe('the shop view', () => {
     const { page, console } = await open();
     await waitForShopPage(page, '/');
     await page.getByRole('tab').nth(4).click();
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
-        ),
-      )
-      .toBe('tab.more');
+    await expect.poll(() => currentState(page)).toBe('tab.more');
 
     await link('velmora://shop/Sale/?a=1');
     await waitForShopPage(page, '/Sale/?a=1');
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
-        ),
-      )
-      .toBe('tab.shop');
+    await expect.poll(() => currentState(page)).toBe('tab.shop');
 
     await link('http://elsewhere.example/damen/?x=2');
     await waitForShopPage(page, '/damen/?x=2');

@@ -147,6 +147,13 @@ export async function shopHistory(page: Page): Promise<{ entries: string[]; inde
   });
 }
 
+/** The navigation state the app shows now, from its inspection object. */
+export function currentState(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (window as unknown as { velmora: { currentState(): string } }).velmora.currentState(),
+  );
+}
+
 /**
  * Waits until the app's load handler has recorded `path` (on the app's origin) as the current
  * history entry, and until the render pass that load asked for has drawn.
