@@ -12,6 +12,7 @@ import { createUi } from '../toolkit/ui';
 import type { App } from '../services/app-parts';
 import { readBuildSettings } from './build-settings';
 import { appStartHooks } from './hooks';
+import { preloadReachableParts } from './reachable-parts';
 import { bootApp } from './start';
 
 export interface LaunchOptions {
@@ -58,24 +59,18 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
       });
       ui.render.invalidate();
       const win = root.ownerDocument.defaultView;
-      // The side menu's code, and the code that the offline paths need, loads once the start is
-      // done (the shop's first page has loaded): it never competes with the start, and it is
-      // there when the network goes.
-      afterStart(platform, win, () => {
-        preloadPopups();
-        preloadSideMenu();
-        tabFrameOf(ui.nav)?.preloadOfflineCode();
-      });
+      // Every part a shopper can reach loads once the start is done (the shop's first page has
+      // loaded): it never competes with the start, and it is there when the network goes.
+      afterStart(platform, win, () => preloadEverything(app));
       exposeInspection(win, app);
     },
   });
 }
 
-const IDLE_TIMEOUT_MS = 3000;
 /** When no shop page loads (no frame, a page that hangs), the start counts as done after this. */
 const START_DONE_MS = 15000;
 
-/** Runs once the first shop page has loaded and the page is idle. */
+/** Runs once the first shop page has loaded, after its load handler. */
 function afterStart(platform: Platform, win: Window | null, run: () => void): void {
   if (!win) return;
   let done = false;
@@ -83,12 +78,28 @@ function afterStart(platform: Platform, win: Window | null, run: () => void): vo
     if (done) return;
     done = true;
     stop?.();
-    if (typeof win.requestIdleCallback === 'function')
-      win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else win.setTimeout(run, IDLE_TIMEOUT_MS);
+    win.setTimeout(run, 0);
   };
   const stop = platform.frames.first()?.onLoad(once);
   win.setTimeout(once, START_DONE_MS);
+}
+
+/**
+ * The popups, the side menu, the offline paths' code and every other reachable part. What fails
+ * (the network went meanwhile) loads at its first use, and all of it again when the network is back.
+ */
+function preloadEverything(app: App): void {
+  const { platform, ui } = app;
+  preloadPopups();
+  preloadSideMenu();
+  tabFrameOf(ui.nav)?.preloadOfflineCode();
+  void preloadReachableParts(platform.console).then((complete) => {
+    if (complete) return;
+    const stop = platform.events.onOnline(() => {
+      stop();
+      preloadEverything(app);
+    });
+  });
 }
 
 /**

@@ -243,11 +243,17 @@ export interface HostedFrame {
    * web view shows offline in place of a page is no completed load.
    */
   onLoad(handler: () => void): Unsubscribe;
+  /**
+   * Runs when the address last given ended in the web view's error page instead of its page (no
+   * network, or one that doesn't answer), once per address given.
+   */
+  onFailedLoad(handler: () => void): Unsubscribe;
   /** The address of the page now shown, or undefined when it can't be read. */
   pageAddress(): string | undefined;
   /**
-   * Whether the frame holds no page: it has loaded none yet ("about:blank"), or it was given its
-   * address while the device was offline and shows the web view's own error page instead.
+   * Whether the frame holds no page: it has loaded none yet ("about:blank"), or no page of the
+   * address it was last given has loaded since it was given it (the web view's error page shows
+   * instead, whatever the online flag says now).
    */
   holdsNoPage(): boolean;
   /** Elements of the loaded page matching the selector; undefined when the page can't be read. */

@@ -5,14 +5,17 @@ import type { App } from '../services/app-parts';
 import type { ShopScreen } from '../controllers/shop/shop-screen';
 import type { ScreenSearch } from './search-field';
 
-/** The shop screen: the shop view and the network notice, whose visibility follows `online`. */
+/**
+ * The shop screen: the shop view and the network notice, which shows while `online` is "offline"
+ * or the frame holds the web view's error page.
+ */
 export function tabShopTemplate(
   app: App,
   screen: ShopScreen,
   title: string,
   search: ScreenSearch,
 ): TemplateResult {
-  const offline = app.runtime.online === 'offline';
+  const offline = app.runtime.online === 'offline' || screen.shopView.showsErrorPage;
   return html`
     ${search.field}
     <div

@@ -5,15 +5,20 @@ import type { StoreFinderScreen } from '../controllers/storefinder/store-finder-
 import type { App } from '../services/app-parts';
 import type { ScreenSearch } from './search-field';
 
-/** The store finder screen: the store finder view and the network notice, whose visibility follows `online`. */
+/**
+ * The store finder screen: the store finder view and the network notice, which shows while
+ * `online` is "offline" or the frame holds the web view's error page.
+ */
 export function tabStorefinderTemplate(
   app: App,
   screen: StoreFinderScreen,
   title: string,
   search: ScreenSearch,
 ): TemplateResult {
-  const offline = app.runtime.online === 'offline';
   const parts = screen.ctrl;
+  // Made while its code couldn't load: it loads once the network is back.
+  if (app.runtime.online !== 'offline') parts.ensure();
+  const offline = app.runtime.online === 'offline' || parts.view?.showsErrorPage === true;
   const url = parts.ctrl?.getUrl();
   return html`${search.field}
     <div

@@ -37,6 +37,8 @@ export function installConnectivityListeners(app: LifecycleApp): void {
     console.log('going offline 1');
     // Also in the background: the screens show the notice when the app comes back.
     app.runtime.setOnline('offline');
+    // The notice is what the shopper must see: a loading overlay gives way to it.
+    app.ui.overlay.hide();
   });
 }
 

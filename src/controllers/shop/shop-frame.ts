@@ -3,6 +3,7 @@ import type { App } from '../../services/app-parts';
 import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
 import { recordLoad } from '../../services/shop-history';
 import type { Screen, StateParams } from '../../toolkit/types';
+import { FailedPage } from '../connectivity/failed-page';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
 import { shownInTab } from '../tabs/tab-frame-view';
@@ -69,6 +70,7 @@ export class TolvaIframe implements ShopView {
   private readonly stamp: number;
   /** The frame the web view made before the app started, which the run's first shop view takes. */
   private readonly prepared: PreparedFrame | undefined;
+  private readonly failedPage: FailedPage;
 
   constructor(
     private readonly app: ShopFrameApp,
@@ -86,6 +88,16 @@ export class TolvaIframe implements ShopView {
       frameStamps.set(app, stamp);
     }
     this.stamp = stamp;
+    const { runtime, ui, platform } = app;
+    this.failedPage = new FailedPage(
+      {
+        offline: () => runtime.online === 'offline',
+        overlay: ui.overlay,
+        console: platform.console,
+        invalidate: () => ui.render.invalidate(),
+      },
+      'tolvaIframe',
+    );
     // The set-up counts from the view's creation, and comes once the frame's screen is drawn:
     // at a start, its frame is placed in the first drawing, the screen area alone, whose height
     // is the screen's after the render pass that follows. A screen not drawn by then (a hidden
@@ -105,6 +117,11 @@ export class TolvaIframe implements ShopView {
 
   get hostedFrame(): HostedFrame | undefined {
     return this.frame;
+  }
+
+  /** The frame shows the web view's error page in place of its address: the notice shows instead. */
+  get showsErrorPage(): boolean {
+    return this.failedPage.failed;
   }
 
   setAddress(url: string): void {
@@ -133,10 +150,11 @@ export class TolvaIframe implements ShopView {
   }
 
   private setUp(): void {
-    const { platform, ui } = this.app;
+    const { platform, ui, runtime } = this.app;
     const { content, frame } = shownInTab(this.app, SHOP_TAB);
     if (frame && content) frame.setHeight(platform.frames.heightOf(content));
-    ui.overlay.show(FIRST_LOAD_TIMEOUT_MS);
+    // Offline, the network notice shows and the tabs stay usable; the online path loads the page.
+    if (runtime.online !== 'offline') ui.overlay.show(FIRST_LOAD_TIMEOUT_MS);
     if (!frame) return;
     this.frame = frame;
     const address = this.pendingAddress ?? this.getUrl();
@@ -145,6 +163,7 @@ export class TolvaIframe implements ShopView {
     if (handledFrames.has(frame)) return;
     handledFrames.add(frame);
     frame.onLoad(() => this.handleLoad(frame));
+    this.failedPage.watch(frame);
   }
 
   private handleLoad(frame: HostedFrame): void {

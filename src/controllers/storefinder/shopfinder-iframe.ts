@@ -7,6 +7,7 @@ import type {
   Json,
 } from '../../platform/ports';
 import type { LoadingOverlay } from '../../toolkit/types';
+import { FailedPage } from '../connectivity/failed-page';
 import { isOnShop, shopOrigin } from '../shop/shop-address';
 
 const FIRST_LOAD_TIMEOUT_MS = 15000;
@@ -22,6 +23,9 @@ export interface ShopfinderIframeDeps {
   storeFinderContent(): ElementHandle | undefined;
   /** Paths on the shop's origin that hold no shop page (the app itself, the dev endpoints). */
   notShopPaths: readonly string[];
+  /** `online` is "offline": the screen shows the network notice. */
+  offline(): boolean;
+  invalidate(): void;
 }
 
 /** The time the first store finder view of a run was created, by the run's frames port. */
@@ -43,6 +47,7 @@ export class ShopfinderIframe {
   private mounted = false;
   private frame: HostedFrame | undefined;
   private readonly stamp: number;
+  private readonly failedPage: FailedPage;
 
   constructor(
     private readonly deps: ShopfinderIframeDeps,
@@ -55,10 +60,16 @@ export class ShopfinderIframe {
       frameStamps.set(deps.frames, stamp);
     }
     this.stamp = stamp;
+    this.failedPage = new FailedPage(deps, 'shopfinderIframe');
   }
 
   get hostedFrame(): HostedFrame | undefined {
     return this.frame;
+  }
+
+  /** The frame shows the web view's error page in place of the store finder: the notice shows instead. */
+  get showsErrorPage(): boolean {
+    return this.failedPage.failed;
   }
 
   /** Places the frame into the element of class `shopfinderIframe`; runs once per view. */
@@ -72,7 +83,8 @@ export class ShopfinderIframe {
       attributes: { frameborder: '0' },
     });
     this.deps.lookUpLoadingText();
-    overlay.show(FIRST_LOAD_TIMEOUT_MS);
+    // Offline, the network notice shows and the tabs stay usable; the online path loads the page.
+    if (!this.deps.offline()) overlay.show(FIRST_LOAD_TIMEOUT_MS);
     setTimeout(() => this.setUp(), 0);
   }
 
@@ -86,6 +98,7 @@ export class ShopfinderIframe {
     frame.setHeight(frames.heightOf(content));
     frame.setAddress(this.iframeSrc);
     frame.onLoad(() => this.handleLoad(frame));
+    this.failedPage.watch(frame);
   }
 
   private handleLoad(frame: HostedFrame): void {

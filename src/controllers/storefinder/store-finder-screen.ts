@@ -1,5 +1,6 @@
 import type { ConsoleLog, ElementHandle } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
+import { LazyModule } from '../../toolkit/lazy';
 import type { Screen, StateParams } from '../../toolkit/types';
 import { PlainScreen } from '../plain-screen';
 import { STOREFINDER_TAB } from '../tabs/tab-list';
@@ -14,17 +15,24 @@ export interface StoreFinderScreenDeps {
   invalidate(): void;
 }
 
+type StoreFinderCode = [typeof import('./store-finder-ctrl'), typeof import('./shopfinder-iframe')];
+
 /**
  * What a store finder screen holds: its controller and its view. Their code loads with the
- * first store finder screen, so the app's start doesn't carry it.
+ * first store finder screen, so the app's start doesn't carry it; a screen made while it
+ * couldn't load gets its parts when it is asked again (`ensure`), and draws them then.
  */
 export class StoreFinderParts {
   ctrl: StoreFinderCtrl | undefined;
   view: ShopfinderIframe | undefined;
+  private readonly code: LazyModule<StoreFinderCode>;
 
   constructor(deps: StoreFinderScreenDeps, params: StateParams) {
-    Promise.all([import('./store-finder-ctrl'), import('./shopfinder-iframe')]).then(
-      ([ctrlModule, viewModule]) => {
+    this.code = new LazyModule(
+      () => Promise.all([import('./store-finder-ctrl'), import('./shopfinder-iframe')]),
+      () => {
+        const [ctrlModule, viewModule] = this.code.get() ?? [];
+        if (!ctrlModule || !viewModule) return;
         const ctrl = new ctrlModule.StoreFinderCtrl(deps.ctrl, params);
         this.ctrl = ctrl;
         this.view = new viewModule.ShopfinderIframe(deps.view, ctrl.getUrl());
@@ -33,6 +41,12 @@ export class StoreFinderParts {
       (error: unknown) =>
         deps.console.log('Storefinder: Programmteil konnte nicht geladen werden: ' + String(error)),
     );
+    this.code.get();
+  }
+
+  /** The parts are wanted: their code loads again if it failed before. */
+  ensure(): void {
+    this.code.get();
   }
 
   /** The element of class `shopfinderIframe` is there: the view places its frame in it. */
@@ -61,6 +75,8 @@ export class StoreFinderScreen extends PlainScreen<StoreFinderParts> {
             lookUpLoadingText: () => void texts.t('lbl_loading'),
             storeFinderContent: () => ui.nav.activeScreenOfTab(STOREFINDER_TAB)?.content,
             notShopPaths: app.notShopPaths,
+            offline: () => runtime.online === 'offline',
+            invalidate: () => ui.render.invalidate(),
           },
           console: platform.console,
           invalidate: () => ui.render.invalidate(),

@@ -41,11 +41,30 @@ class BridgedFrame extends IframeFrame {
       this.report();
       return;
     }
-    void this.bridge.read(win, this.address).then((reading) => {
+    void this.bridge.read(win, this.address).then(async (reading) => {
+      if (generation !== this.generation) return;
+      // No word from the page: a page without the bridge, or the web view's error page, which
+      // is all a frame shows while the shop can't be reached.
+      if (!reading && !(await this.reachable(this.address))) {
+        if (generation === this.generation) this.revokePage();
+        return;
+      }
       if (generation !== this.generation) return;
       this.reading = reading;
       this.report();
     });
+  }
+
+  /** Whether the address's server answers at all; its answer stays unread. */
+  private async reachable(address: string): Promise<boolean> {
+    const win = this.element.ownerDocument.defaultView;
+    if (!win) return true;
+    try {
+      await win.fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private report(): void {

@@ -15,17 +15,33 @@ interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
 }
 
+/** What became of the address a frame was last given. */
+type Outcome = 'pending' | 'page' | 'failed';
+
 /** One same-origin iframe, read directly. */
 export class IframeFrame implements HostedFrame {
   address = '';
   /** The last address came while offline, and no page has loaded since. */
   private addressedOffline = false;
+  private outcome: Outcome = 'pending';
+  /** Whether the frame's latest load event was a completed load of a page. */
+  private completed = false;
+  /** Whether the latest load event settled the outcome of the address given. */
+  private firstOutcome = false;
+  private readonly failures = new Set<() => void>();
 
-  constructor(readonly element: HTMLIFrameElement) {}
+  constructor(readonly element: HTMLIFrameElement) {
+    // First of the frame's load listeners: each later one asks `completedLoad` of this load.
+    element.addEventListener('load', () => {
+      this.completed = this.judgeLoad();
+    });
+  }
 
   setAddress(url: string): void {
     this.address = url;
     this.addressedOffline = !this.online();
+    this.outcome = 'pending';
+    this.firstOutcome = false;
     this.element.src = url;
   }
 
@@ -37,15 +53,71 @@ export class IframeFrame implements HostedFrame {
     return () => this.element.removeEventListener('load', listener);
   }
 
-  /** Whether a load event of the frame is a completed load of a page; false for none of these. */
+  onFailedLoad(handler: () => void): Unsubscribe {
+    this.failures.add(handler);
+    return () => this.failures.delete(handler);
+  }
+
+  /** Whether the load event being handled is a completed load of a page. */
   protected completedLoad(): boolean {
+    return this.completed;
+  }
+
+  private judgeLoad(): boolean {
     // A frame without address reports a load of about:blank when it is attached.
     if (this.address === '') return false;
-    // Chromium fires load for its own error page (chrome-error://, unreadable) when the address
-    // failed offline, also when that comes after the network is back: no page came.
-    if (this.href() === undefined && (this.addressedOffline || !this.online())) return false;
-    this.addressedOffline = false;
+    const href = this.href();
+    if (href === undefined && this.errorPage()) {
+      this.settle('failed');
+      return false;
+    }
+    this.settle('page');
     return true;
+  }
+
+  /**
+   * An unreadable page in place of the address given is the web view's error page (Chromium's
+   * chrome-error://) when the address is of the app's own origin, whose pages it can read, or
+   * came offline. After a page of the address, an unreadable one is a link to another origin,
+   * unless the device is offline now.
+   */
+  private errorPage(): boolean {
+    if (this.outcome === 'page') return !this.online();
+    return this.addressedOffline || !this.online() || this.ownOrigin(this.address);
+  }
+
+  /** The outcome of this load; the failure listeners hear of a failed one once. */
+  private settle(outcome: Exclude<Outcome, 'pending'>): void {
+    const first = this.outcome === 'pending';
+    this.firstOutcome = first;
+    if (outcome === 'page') {
+      this.addressedOffline = false;
+      if (first) this.outcome = 'page';
+      return;
+    }
+    if (first) this.fail();
+  }
+
+  /**
+   * The load just taken for the page of the address given turned out to be the error page (a
+   * subclass learns it later): the frame holds no page after all.
+   */
+  protected revokePage(): void {
+    if (this.firstOutcome && this.outcome === 'page') this.fail();
+  }
+
+  private fail(): void {
+    this.outcome = 'failed';
+    for (const handler of [...this.failures]) handler();
+  }
+
+  private ownOrigin(address: string): boolean {
+    const own = this.element.ownerDocument.defaultView?.location.origin;
+    try {
+      return own !== undefined && new URL(address).origin === own;
+    } catch {
+      return false;
+    }
   }
 
   pageAddress(): string | undefined {
@@ -56,8 +128,10 @@ export class IframeFrame implements HostedFrame {
   holdsNoPage(): boolean {
     const href = this.href();
     if (href === null) return false;
-    // An unreadable page is another origin's, or the error page of an address given offline.
-    return href === undefined ? this.addressedOffline : href === 'about:blank';
+    if (this.address === '' || this.outcome === 'pending')
+      // Still loading: only a frame that never had a page, or got its address offline.
+      return href === 'about:blank' || (href === undefined && this.addressedOffline);
+    return this.outcome === 'failed';
   }
 
   private online(): boolean {

@@ -19,8 +19,19 @@ function crossOriginWindow() {
   return { win, posts };
 }
 
+/** Whether the shop answers the frame's reachability check; each check is counted. */
+const shopNet = { answers: true, checks: 0 };
+
 function setup() {
   document.body.replaceChildren();
+  shopNet.answers = true;
+  shopNet.checks = 0;
+  vi.spyOn(window, 'fetch').mockImplementation(() => {
+    shopNet.checks++;
+    return shopNet.answers
+      ? Promise.resolve(new Response(null))
+      : Promise.reject(new TypeError('Failed to fetch'));
+  });
   const container = document.createElement('section');
   const log = { log: vi.fn(), error: vi.fn() };
   const frames = new BridgedHostedFrames(document, log);
@@ -32,7 +43,9 @@ function setup() {
   Object.defineProperty(iframe, 'contentDocument', { get: () => null, configurable: true });
   const loads = vi.fn();
   frame.onLoad(loads);
-  return { frame, iframe, page, log, loads };
+  const failures = vi.fn();
+  frame.onFailedLoad(failures);
+  return { frame, iframe, page, log, loads, failures };
 }
 
 function facts(id: number, overrides: Partial<PageFacts> = {}): PageFacts {
@@ -79,6 +92,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('a cross-origin frame read through the page bridge', () => {
@@ -155,6 +169,28 @@ describe('a cross-origin frame read through the page bridge', () => {
     expect(frame.pageAddress()).toBeUndefined();
     expect(frame.query('#mobile-content')).toBeUndefined();
     expect(frame.clickWithPageLibrary(NAMED_CLICKS.fittingRoom)).toBe(false);
+    expect(frame.holdsNoPage()).toBe(false);
+  });
+
+  it("takes a silent page whose shop doesn't answer for the web view's error page, whatever the online flag says", async () => {
+    const { frame, iframe, page, loads, failures } = setup();
+    shopNet.answers = false;
+    await load(frame, iframe, page.posts);
+    vi.advanceTimersByTime(FACTS_TIMEOUT_MS);
+    await settle();
+    expect(shopNet.checks).toBe(1);
+    expect(loads).not.toHaveBeenCalled();
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(frame.holdsNoPage()).toBe(true);
+
+    // The network is back: the same address loads its page, which answers.
+    shopNet.answers = true;
+    const id = await load(frame, iframe, page.posts);
+    fromPage(facts(id), page.win);
+    await settle();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(frame.holdsNoPage()).toBe(false);
+    expect(shopNet.checks).toBe(1);
   });
 
   it.each([

@@ -149,6 +149,33 @@ describe('web hosted frames', () => {
     });
   });
 
+  it("takes an unreadable page in place of an address of the app's origin for the error page, though the flag says online", () => {
+    const { frame, iframe } = setup();
+    const loads = vi.fn();
+    const failures = vi.fn();
+    frame.onLoad(loads);
+    frame.onFailedLoad(failures);
+    const address = window.location.origin + '/damen/';
+    frame.setAddress(address);
+    expect(frame.holdsNoPage()).toBe(false);
+    showPage(iframe, { window: crossOrigin });
+    iframe.dispatchEvent(new Event('load'));
+    iframe.dispatchEvent(new Event('load'));
+    expect(loads).not.toHaveBeenCalled();
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(frame.holdsNoPage()).toBe(true);
+
+    // Tried again once the network answers: the page comes, and a later link elsewhere is a page too.
+    frame.setAddress(address);
+    showPage(iframe, { window: () => ({ location: { href: address } }) });
+    iframe.dispatchEvent(new Event('load'));
+    showPage(iframe, { window: crossOrigin });
+    iframe.dispatchEvent(new Event('load'));
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(frame.holdsNoPage()).toBe(false);
+  });
+
   it('reads elements of a readable page, and nothing of one it cannot read', () => {
     const { frame, iframe } = setup();
     const page = document.implementation.createHTMLDocument('Warenkorb');

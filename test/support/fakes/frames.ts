@@ -38,6 +38,7 @@ export class FakeHostedFrame implements HostedFrame {
   /** The frame was made before the app started and taken over by it. */
   prepared = false;
   private readonly loads: ListenerSet;
+  private readonly failures: ListenerSet;
 
   constructor(
     readonly container: ElementHandle,
@@ -46,6 +47,7 @@ export class FakeHostedFrame implements HostedFrame {
     log: ConsoleLog,
   ) {
     this.loads = new ListenerSet(log, 'Frame ' + options.id);
+    this.failures = new ListenerSet(log, 'Frame ' + options.id);
   }
 
   get height(): number | undefined {
@@ -59,6 +61,10 @@ export class FakeHostedFrame implements HostedFrame {
 
   onLoad(handler: () => void): Unsubscribe {
     return this.loads.add(handler);
+  }
+
+  onFailedLoad(handler: () => void): Unsubscribe {
+    return this.failures.add(handler);
   }
 
   pageAddress(): string | undefined {
@@ -103,11 +109,12 @@ export class FakeHostedFrame implements HostedFrame {
     this.loads.emit();
   }
 
-  /** The load failed offline: the web view shows its error page, and no load is reported. */
+  /** The load failed (no network): the web view shows its error page, reported as a failed load only. */
   failLoad(): void {
     this.page = undefined;
     this.elements = 'unreadable';
     this.noPage = true;
+    this.failures.emit();
   }
 }
 

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_DELAYS_MS } from '../../../src/controllers/connectivity/failed-page';
+import { ShopScreen } from '../../../src/controllers/shop/shop-screen';
 import { StoreFinderScreen } from '../../../src/controllers/storefinder/store-finder-screen';
 import { ENV, bootShopApp, type ShopApp } from '../../support/shop-app';
 import type { FakeHostedFrame } from '../../support/fake-platform';
@@ -181,5 +183,101 @@ describe('online and offline', () => {
     expect(shop.logs().filter((line) => line.includes('Fehler im Handler'))).toEqual([]);
     vi.advanceTimersByTime(15_000);
     expect(shop.ui.overlayView.shown).toBe(false);
+  });
+});
+
+describe('a start without network', () => {
+  it('raises no overlay over the notice; with network the start keeps its overlay', async () => {
+    for (const online of [false, true]) {
+      const shop = await bootShopApp({ online, loadStartPage: false });
+      shop.draw();
+      vi.advanceTimersByTime(500);
+      expect(shop.ui.overlayView.shown).toBe(online);
+      shop.settle();
+    }
+  });
+
+  it('lets an overlay give way when the network goes', async () => {
+    const shop = await bootShopApp();
+    shop.settle();
+    shop.platform.events.goOnline();
+    expect(shop.ui.overlayView.shown).toBe(true);
+    shop.platform.events.goOffline();
+    expect(shop.ui.overlayView.shown).toBe(false);
+  });
+});
+
+describe('a network that calls itself online and does not answer', () => {
+  /** The shop view of the active shop screen. */
+  function shopView(shop: ShopApp) {
+    const ctrl = shop.ui.nav.activeScreenOfTab(0)?.ctrl;
+    if (!(ctrl instanceof ShopScreen)) throw new Error('no shop screen');
+    return ctrl.shopView;
+  }
+
+  it('shows the notice for the error page, tries the address again with growing pauses, and ends with its page', async () => {
+    const shop = await bootShopApp();
+    shop.settle();
+    const { frame } = shop;
+    const history = shop.history();
+    // As a tap on a category leaf does.
+    shop.ui.overlay.show(20_000);
+    shop.tabs.goToShop('/damen/');
+    const address = frame.address;
+
+    frame.failLoad();
+    expect(shopView(shop).showsErrorPage).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(shop.ui.overlayView.shown).toBe(false);
+    // Nothing of the error page reaches the history.
+    expect(shop.history()).toEqual(history);
+
+    const tries: number[] = [];
+    const t0 = Date.now();
+    frame.setAddress = vi.fn((url: string) => {
+      expect(url).toBe(address);
+      tries.push(Date.now() - t0);
+      frame.failLoad();
+    });
+    vi.advanceTimersByTime(RETRY_DELAYS_MS.reduce((sum, delay) => sum + delay, 0) + 30_000);
+    expect(tries).toEqual([2000, 6000, 14000, 30000, 60000, 90000]);
+    expect(shop.logs()).toContain('tolvaIframe: Seite nicht geladen, neuer Versuch in 4 s');
+
+    frame.setAddress = vi.fn();
+    shop.load();
+    expect(shopView(shop).showsErrorPage).toBe(false);
+    vi.advanceTimersByTime(120_000);
+    expect(frame.setAddress).not.toHaveBeenCalled();
+    expect(shop.history().entries.at(-1)).toBe(address);
+  });
+
+  it('leaves the retry to the online path while offline, which loads the failed frame again', async () => {
+    const shop = await bootShopApp();
+    shop.settle();
+    const { frame } = shop;
+    shop.tabs.goToShop('/damen/');
+    frame.failLoad();
+    shop.platform.events.goOffline();
+    const before = frame.addresses.length;
+    vi.advanceTimersByTime(60_000);
+    expect(frame.addresses.length).toBe(before);
+
+    shop.platform.events.goOnline();
+    vi.advanceTimersByTime(0);
+    expect(frame.addresses.length).toBe(before + 1);
+  });
+
+  it('a store finder frame too: the notice, then its page', async () => {
+    const shop = await bootShopApp();
+    shop.settle();
+    const frame = await openStoreFinder(shop);
+    const screen = shop.ui.nav.currentScreen?.ctrl;
+    if (!(screen instanceof StoreFinderScreen)) throw new Error('no store finder screen');
+    frame.failLoad();
+    expect(screen.ctrl.view?.showsErrorPage).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(frame.addresses).toHaveLength(2);
+    frame.completeLoad();
+    expect(screen.ctrl.view?.showsErrorPage).toBe(false);
   });
 });

@@ -55,7 +55,7 @@ function setUp(platform: PlatformName = 'android') {
   const device = new FakeDevice(platform);
   const { overlay } = createFakeUi();
   const content = { area: 'tab-storefinder' };
-  const state = { content: content as object | undefined, lookups: 0 };
+  const state = { content: content as object | undefined, lookups: 0, offline: false, redraws: 0 };
   frames.elementHeights.set(content, 612);
   const deps: ShopfinderIframeDeps = {
     frames,
@@ -65,6 +65,8 @@ function setUp(platform: PlatformName = 'android') {
     lookUpLoadingText: () => void state.lookups++,
     storeFinderContent: () => state.content,
     notShopPaths: ['/app/', '/__dev/'],
+    offline: () => state.offline,
+    invalidate: () => void state.redraws++,
   };
   const view = new ShopfinderIframe(deps, 'https://shop.velmora.de/shopfinder/');
   return { frames, device, overlay, console, content, state, view, deps };
