@@ -4,7 +4,12 @@ import { BadBody, BODY_LIMIT, bodyReader, isRecord } from '../body';
 import { Channel } from './channel';
 import { SDK_SOURCE } from './sdk';
 
-export type ScanAnswer = { text: string; format: string; cancelled: boolean | 0 | 1 } | { error: string };
+/**
+ * The answer of the next scan: a scan result record or {"error": "..."}, queued as it came. A
+ * plugin hands over whatever record the scanner gives, so the app, not the stand-in, decides
+ * what a record without a flag or with odd field types means.
+ */
+export type ScanAnswer = Record<string, unknown>;
 
 const readBody = bodyReader({ limit: BODY_LIMIT, forms: false });
 
@@ -27,16 +32,6 @@ export class DevState {
   recordEvent(record: Record<string, unknown>): void {
     this.events.push({ ...record, time: Date.now() });
   }
-}
-
-function scanAnswer(body: Record<string, unknown>): ScanAnswer {
-  const { text, format, cancelled, error } = body;
-  if (typeof error === 'string') return { error };
-  if (typeof text === 'string' && typeof format === 'string') {
-    if (typeof cancelled === 'boolean' || cancelled === 0 || cancelled === 1)
-      return { text, format, cancelled };
-  }
-  throw new BadBody('expected {"text", "format", "cancelled"} or {"error"}');
 }
 
 function text(body: Record<string, unknown>, name: string): string {
@@ -125,8 +120,7 @@ export function devRouter(state: DevState, options: DevRouterOptions = {}): expr
   });
 
   router.post('/scan', async (req, res) => {
-    const answer = scanAnswer(await readRecord(req, res));
-    state.scans.push(answer);
+    state.scans.push(await readRecord(req, res));
     res.status(202).json({ queued: state.scans.length });
   });
 

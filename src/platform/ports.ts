@@ -122,9 +122,15 @@ export interface ScanResult {
   cancelled: boolean | 0 | 1;
 }
 
+/**
+ * What a scanner hands over for one scan: normally a scan result record, but a plugin may give
+ * any record (a flag missing, a field of another type), and the scan flow decides what it means.
+ */
+export type ScanAnswer = ScanResult | { [key: string]: Json };
+
 export interface BarcodeScannerPort {
   /** One scan per call; rejects with the scanner's error. */
-  scan(): Promise<ScanResult>;
+  scan(): Promise<ScanAnswer>;
 }
 
 /** Native dialogs. `confirm` resolves with the pressed button's position counted from 1. */

@@ -1,11 +1,15 @@
 import type { Json } from '../platform/ports';
 import { isJson, isJsonRecord, isRecord, type JsonRecord } from './json';
 
-/** One node of the category tree; `href` is a path appended to the shop base URL. */
+/**
+ * One node of the category tree; `href` is a path appended to the shop base URL. A node
+ * without a `subcategories` list (missing or null) is not one with an empty list: the side
+ * menu shows "alle anzeigen" beneath an empty list only, so the node keeps what the shop sent.
+ */
 export type CategoryNode = {
   title: string;
   level: number;
-  subcategories: CategoryNode[];
+  subcategories?: CategoryNode[] | null;
   href?: string;
 };
 
@@ -57,15 +61,16 @@ export function isCategoryNode(value: unknown): value is CategoryNode {
     isRecord(value) &&
     typeof value['title'] === 'string' &&
     typeof value['level'] === 'number' &&
-    Array.isArray(value['subcategories']) &&
-    value['subcategories'].every(isCategoryNode) &&
+    (value['subcategories'] === undefined ||
+      value['subcategories'] === null ||
+      (Array.isArray(value['subcategories']) && value['subcategories'].every(isCategoryNode))) &&
     (value['href'] === undefined || typeof value['href'] === 'string')
   );
 }
 
 /**
- * Reads a category tree from a server answer. Missing or null `subcategories` read as
- * an empty list and a null `href` as none; anything else malformed refuses the tree.
+ * Reads a category tree from a server answer. A missing or null `subcategories` stays as
+ * it came and a null `href` reads as none; anything else malformed refuses the tree.
  */
 export function parseCategoryTree(value: unknown): CategoryNode[] | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -82,10 +87,14 @@ function parseCategoryNode(value: unknown): CategoryNode | undefined {
   if (!isRecord(value)) return undefined;
   const { title, level, href } = value;
   if (typeof title !== 'string' || typeof level !== 'number' || !Number.isFinite(level)) return undefined;
-  const rawChildren = value['subcategories'] ?? [];
-  const subcategories = parseCategoryTree(rawChildren);
-  if (!subcategories) return undefined;
-  const node: CategoryNode = { title, level, subcategories };
+  const node: CategoryNode = { title, level };
+  const rawChildren = value['subcategories'];
+  if (rawChildren === null) node.subcategories = null;
+  else if (rawChildren !== undefined) {
+    const subcategories = parseCategoryTree(rawChildren);
+    if (!subcategories) return undefined;
+    node.subcategories = subcategories;
+  }
   if (typeof href === 'string') node.href = href;
   else if (href !== undefined && href !== null) return undefined;
   return node;

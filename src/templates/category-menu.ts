@@ -4,6 +4,8 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import {
   childrenOf,
   hasChildren,
+  rowsBeneathGroup,
+  rowsBeneathSubGroup,
   titleOf,
   type CategoriesMenuCtrl,
   type MenuNode,
@@ -66,31 +68,21 @@ function subGroupRows(
   const groupRow: MenuRow = { kind: 'group', node: group };
   const subGroupRow: MenuRow = { kind: 'subGroup', node: subGroup };
   const open = ctrl.isSubGroupShown(subGroup);
-  const children = childrenOf(subGroup) ?? [];
-  const rows: TemplateResult[] = [];
-  if (children.length > 0) {
-    rows.push(
+  const beneath = rowsBeneathSubGroup(subGroup);
+  const branch = beneath.length > 0;
+  const rows = beneath.map(
+    (row) =>
       html`<li>
         ${rowButton(
           ctrl,
           3,
-          { kind: 'subGroupAll', node: subGroup },
+          row,
           [subGroupRow, groupRow],
-          texts.showAll,
-          {
-            'show-all': true,
-          },
+          row.kind === 'subGroupAll' ? texts.showAll : titleOf(row.node),
+          { 'show-all': row.kind === 'subGroupAll' },
         )}
       </li>`,
-    );
-  }
-  for (const leaf of children) {
-    rows.push(
-      html`<li>
-        ${rowButton(ctrl, 3, { kind: 'leaf', node: leaf }, [subGroupRow, groupRow], titleOf(leaf))}
-      </li>`,
-    );
-  }
+  );
   return html`<li>
     ${rowButton(
       ctrl,
@@ -98,26 +90,22 @@ function subGroupRows(
       subGroupRow,
       [groupRow],
       titleOf(subGroup),
-      { active: open, 'first-sub': first, branch: children.length > 0 },
-      children.length > 0 ? open : undefined,
+      { active: open, 'first-sub': first, branch },
+      branch ? open : undefined,
     )}
-    ${children.length > 0 ? subList(open, rows) : nothing}
+    ${branch ? subList(open, rows) : nothing}
   </li>`;
 }
 
 function groupRows(ctrl: CategoriesMenuCtrl, group: MenuNode, texts: CategoryMenuTexts): TemplateResult {
   const open = ctrl.isGroupShown(group);
-  const children = childrenOf(group);
   const groupRow: MenuRow = { kind: 'group', node: group };
-  const rows: TemplateResult[] = [];
-  if (children) {
-    rows.push(
-      html`<li>
-        ${rowButton(ctrl, 2, { kind: 'groupAll', node: group }, [groupRow], texts.showAll, { 'show-all': true })}
-      </li>`,
-    );
-    children.forEach((subGroup, index) => rows.push(subGroupRows(ctrl, group, subGroup, index === 0, texts)));
-  }
+  // The "alle anzeigen" row comes first, so the first category row follows it.
+  const rows = rowsBeneathGroup(group).map((row, index) =>
+    row.kind === 'groupAll'
+      ? html`<li>${rowButton(ctrl, 2, row, [groupRow], texts.showAll, { 'show-all': true })}</li>`
+      : subGroupRows(ctrl, group, row.node, index === 1, texts),
+  );
   return html`<li>
     ${rowButton(
       ctrl,

@@ -15,6 +15,7 @@ const TREE: MenuNode[] = [
     n('Damen', [n('Bekleidung', [n('Jeans', [n('Zu tief')]), n('Kleider', [])]), n('Schuhe', [])]),
     n('Herren', [n('Bekleidung', [n('Hemden', [])])]),
     n('Ohne'),
+    n('Leer', []),
   ]),
   { subcategories: 'keine Liste' } as unknown as MenuNode,
 ];
@@ -69,6 +70,7 @@ describe('category menu rows', () => {
       ['BUTTON', 'Damen'],
       ['BUTTON', 'Herren'],
       ['BUTTON', 'Ohne'],
+      ['BUTTON', 'Leer'],
     ]);
     expect(root.querySelector('.sprite-tab-anchor')).not.toBeNull();
   });
@@ -97,6 +99,7 @@ describe('category menu rows', () => {
       'Schuhe',
       'Herren',
       'Ohne',
+      'Leer',
     ]);
     expect(row('Bekleidung').getAttribute('aria-expanded')).toBe('true');
   });
@@ -116,14 +119,26 @@ describe('category menu rows', () => {
       'Schuhe',
       'Herren',
       'Ohne',
+      'Leer',
     ]);
   });
 
-  it('a group without a list opens with nothing beneath it; a tab whose node has no list shows no rows', () => {
-    const { row, shown, menu, root } = setUp();
+  it('a group without a list opens with nothing beneath it, one with an empty list with "alle anzeigen"; a tab whose node has no list shows no rows', () => {
+    const { row, shown, menu, root, opened } = setUp();
     row('Ohne').click();
     expect(row('Ohne').classList.contains('active')).toBe(true);
-    expect(shown()).toHaveLength(3);
+    expect(shown()).toHaveLength(4);
+    row('Leer').click();
+    expect(shown().map((r) => r.textContent?.trim())).toEqual([
+      'Damen',
+      'Herren',
+      'Ohne',
+      'Leer',
+      'alle anzeigen',
+    ]);
+    row('alle anzeigen').click();
+    vi.advanceTimersByTime(0);
+    expect(opened).toEqual(['/leer/']);
     menu.selectTab(1);
     expect(root.querySelectorAll('.accordion .row')).toHaveLength(0);
   });

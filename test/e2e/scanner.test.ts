@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PRODUCT, products } from '../../dev-server/shop/data/catalogue';
 import { testBuildSettings } from '../support/test-app';
-import { currentState, postDev, storedValues, useHarness, waitForShopPage } from './support/app';
+import {
+  countRequests,
+  currentState,
+  postDev,
+  storedValues,
+  useHarness,
+  waitForShopPage,
+} from './support/app';
 
 const { harness, open } = useHarness();
 
@@ -162,6 +169,19 @@ describe('barcode scanner', () => {
     expect(await alert.locator('.alert-message').textContent()).toBe(message);
     await alert.locator('button').click();
     expect(await page.locator('ion-item.scan-entry').count()).toBe(1);
+  });
+
+  it('a record without cancelled flag counts as cancelled: logged, reported as used, and no product check', async () => {
+    const { page, context, console } = await open();
+    const checks = countRequests(context, 'action=gtincheck');
+    await openScanner(page);
+    await scan(page, { text: '4006381333931', format: 'EAN_13' });
+    await expect.poll(() => console.lines).toContain('scan was cancelled ... do nothing');
+    expect(checks()).toBe(0);
+    await expect.poll(reportedTokens).toContain(tokens.scanner_used);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('ion-item.scan-entry').count()).toBe(1);
+    expect(console.errors).toEqual([]);
   });
 
   it('the settings text shows its heading and paragraph and runs nothing', async () => {

@@ -226,11 +226,11 @@ async function checkTree(ctx: Context): Promise<string> {
 }
 
 function allNodes(nodes: readonly CategoryNode[]): CategoryNode[] {
-  return nodes.flatMap((node) => [node, ...allNodes(node.subcategories)]);
+  return nodes.flatMap((node) => [node, ...allNodes(node.subcategories ?? [])]);
 }
 
 function depth(nodes: readonly CategoryNode[]): number {
-  return nodes.length === 0 ? 0 : 1 + Math.max(...nodes.map((node) => depth(node.subcategories)));
+  return nodes.length === 0 ? 0 : 1 + Math.max(...nodes.map((node) => depth(node.subcategories ?? [])));
 }
 
 function settingsRecord(ctx: Context): Promise<SettingsRecord> {
@@ -546,7 +546,9 @@ function categoryPaths(ctx: Context): string[] | undefined {
   if (!ctx.categories) return undefined;
   const paths: string[] = [];
   for (const top of ctx.categories) {
-    const leaf = allNodes([top]).find((node) => node.subcategories.length === 0 && node.href !== undefined);
+    const leaf = allNodes([top]).find(
+      (node) => (node.subcategories ?? []).length === 0 && node.href !== undefined,
+    );
     if (leaf?.href !== undefined) paths.push(leaf.href);
   }
   return paths.slice(0, MAX_CATEGORY_PAGES);

@@ -4,7 +4,7 @@ import type { LoadingOverlay } from '../../toolkit/types';
 /** A category node as the menu reads it: any field may be missing in a tree from outside. */
 export interface MenuNode {
   readonly title?: unknown;
-  readonly subcategories?: readonly MenuNode[];
+  readonly subcategories?: readonly MenuNode[] | null;
   readonly href?: unknown;
 }
 
@@ -50,6 +50,29 @@ export function childrenOf(node: MenuNode): readonly MenuNode[] | undefined {
 
 export function hasChildren(node: MenuNode): boolean {
   return (childrenOf(node)?.length ?? 0) > 0;
+}
+
+/**
+ * The rows beneath a group, in order: its "alle anzeigen" row whenever it has a list, an
+ * empty one included, then one row per child. A group without a list has none.
+ */
+export function rowsBeneathGroup(group: MenuNode): MenuRow[] {
+  const children = childrenOf(group);
+  if (!children) return [];
+  return [
+    { kind: 'groupAll', node: group },
+    ...children.map((node): MenuRow => ({ kind: 'subGroup', node })),
+  ];
+}
+
+/** The rows beneath a subgroup: its "alle anzeigen" row and its leaves, once it has a child. */
+export function rowsBeneathSubGroup(subGroup: MenuNode): MenuRow[] {
+  if (!hasChildren(subGroup)) return [];
+  const children = childrenOf(subGroup) ?? [];
+  return [
+    { kind: 'subGroupAll', node: subGroup },
+    ...children.map((node): MenuRow => ({ kind: 'leaf', node })),
+  ];
 }
 
 export function titleOf(node: MenuNode | undefined): string {

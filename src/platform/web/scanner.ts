@@ -1,4 +1,4 @@
-import type { BarcodeScannerPort, ConsoleLog, ScanResult } from '../ports';
+import type { BarcodeScannerPort, ConsoleLog, Json, ScanAnswer, ScanResult } from '../ports';
 import type { CameraWindow } from './camera-scan';
 import type { AlertSource } from './dialogs';
 
@@ -24,11 +24,11 @@ export function hasBrowserCamera(win: Window): boolean {
   return 'BarcodeDetector' in win && typeof nav.mediaDevices?.getUserMedia === 'function';
 }
 
-/** The dev server's next scan answer: 200 with a scan result or {error}, 204 when none is set. */
+/** The dev server's next scan answer: 200 with a record or {error}, 204 when none is set. */
 export const DEV_SCAN_URL = '/__dev/scan/next';
 export const DEV_SCAN_TIMEOUT_MS = 2000;
 
-type DevAnswer = { result: ScanResult } | { error: string } | undefined;
+type DevAnswer = { result: ScanAnswer } | { error: string } | undefined;
 
 /**
  * The dev server's prepared answer first; else the camera where the browser has a barcode
@@ -44,7 +44,7 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
     private readonly camera?: CameraScan,
   ) {}
 
-  async scan(): Promise<ScanResult> {
+  async scan(): Promise<ScanAnswer> {
     const answer = await this.devAnswer();
     if (answer && 'error' in answer) throw new Error(answer.error);
     if (answer) return answer.result;
@@ -87,13 +87,17 @@ function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * A prepared record goes on as it came, as the plugin would hand it over: the scan flow, not
+ * this adapter, decides what a record without a flag or with odd field types means.
+ */
 function readDevAnswer(data: unknown): DevAnswer {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const { text, format, cancelled, error } = data as Record<string, unknown>;
+  // Parsed JSON, so every value in it is JSON.
+  const record = data as { [key: string]: Json };
+  const { error } = record;
   if (typeof error === 'string') return { error };
-  if (typeof text !== 'string' || typeof format !== 'string') return undefined;
-  if (typeof cancelled !== 'boolean' && cancelled !== 0 && cancelled !== 1) return undefined;
-  return { result: { text, format, cancelled } };
+  return { result: record };
 }
 
 /** The barcode read from what the user typed; nothing typed counts as a cancelled scan. */

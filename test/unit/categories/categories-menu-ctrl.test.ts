@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CategoriesMenuCtrl,
+  rowsBeneathGroup,
+  titleOf,
   type MenuNode,
   type MenuRow,
 } from '../../../src/controllers/categories/categories-menu-ctrl';
 import { CategoryMenu } from '../../../src/controllers/categories/category-menu';
-import { FakeConsole } from '../../support/fake-platform';
+import { envelope, FakeConsole } from '../../support/fake-platform';
 import { createFakeUi } from '../../support/fake-ui';
+import { bootShopApp } from '../../support/shop-app';
 
 interface Node extends MenuNode {
   title: string;
@@ -261,5 +264,54 @@ describe('tabs and odd trees', () => {
     m.tap(m.rows.group(lonely));
     expect(m.ctrl.isGroupShown(lonely)).toBe(true);
     expect(m.shading()[1]).toEqual(['cl2']);
+  });
+});
+
+describe('a tree as the shop sends it', () => {
+  // One tab; its groups differ only in their list of children.
+  const ANSWER = envelope([
+    {
+      title: 'Damen',
+      level: 1,
+      href: '/damen/',
+      subcategories: [
+        { title: 'Neu', level: 2, href: '/damen/neu/', subcategories: [] },
+        { title: 'Marken', level: 2, href: '/damen/marken/' },
+        { title: 'Outlet', level: 2, href: '/damen/outlet/', subcategories: null },
+        {
+          title: 'Kleider',
+          level: 2,
+          href: '/damen/kleider/',
+          subcategories: [{ title: 'Midikleider', level: 3, href: '/damen/kleider/midi/' }],
+        },
+      ],
+    },
+  ]);
+
+  it('an opened group with an empty list shows its "alle anzeigen" row, one without a list nothing, both bold', async () => {
+    const { app, platform, tabs } = await bootShopApp();
+    platform.http.respond('gettree', 200, ANSWER);
+    await vi.waitFor(() => expect(app.appContext()?.categoryData).toHaveLength(1));
+    await vi.waitFor(() => expect(tabs.categories.get()).toBeDefined());
+    const ctrl = tabs.categories.get()?.tabs[0];
+    const groups = ctrl?.top()?.subcategories;
+    if (!ctrl || !groups) throw new Error('no menu or no groups');
+
+    const opened = groups.map((group) => {
+      ctrl.tap({ kind: 'group', node: group });
+      const shown = {
+        active: ctrl.isGroupShown(group),
+        bold: ctrl.shadeOf(1).includes('cl2'),
+        beneath: rowsBeneathGroup(group).map((row) => row.kind + ' ' + titleOf(row.node)),
+      };
+      ctrl.tap({ kind: 'group', node: group });
+      return [titleOf(group), shown];
+    });
+    expect(Object.fromEntries(opened)).toEqual({
+      Neu: { active: true, bold: true, beneath: ['groupAll Neu'] },
+      Marken: { active: true, bold: true, beneath: [] },
+      Outlet: { active: true, bold: true, beneath: [] },
+      Kleider: { active: true, bold: true, beneath: ['groupAll Kleider', 'subGroup Midikleider'] },
+    });
   });
 });

@@ -65,6 +65,9 @@ function post(base: string, path: string, body: unknown): Promise<Response> {
   });
 }
 
+/** A record whose value nests `levels` deep in all, counting the record itself. */
+const nested = (levels: number): string => `{"data": ${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+
 interface ChannelMessage {
   event: string;
   data: unknown;
@@ -310,8 +313,6 @@ describe('dev endpoints', () => {
     ['/__dev/push/register', 'a registrationId that is a number', 400, '{"registrationId": 7}'],
     ['/__dev/push/register', 'an empty registrationId', 400, '{"registrationId": ""}'],
     ['/__dev/link', 'no url', 400, '{"href": "/sale/"}'],
-    ['/__dev/scan', 'a scan without format', 400, '{"text": "4006381333931"}'],
-    ['/__dev/scan', 'an error that is no text', 400, '{"error": false}'],
     ['/__dev/events', 'a JSON text', 400, '"create"'],
   ])('answers POST %s with %s by %i and a JSON error', async (path, _name, status, body) => {
     const response = await post(server.url, path, body);
@@ -319,10 +320,41 @@ describe('dev endpoints', () => {
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 
-  describe('bodies nested deeper than the limit', () => {
-    /** A record whose value nests `levels` deep in all, counting the record itself. */
-    const nested = (levels: number): string => `{"data": ${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+  describe('POST /__dev/scan', () => {
+    const next = (): Promise<Response> => fetch(server.url + '/__dev/scan/next');
 
+    // The plugin hands over whatever record the scanner gives; the app decides what it means.
+    it.each<[string, Record<string, unknown>]>([
+      ['a record without cancelled flag', { text: '4006381333931', format: 'EAN_13' }],
+      ['a scan without format', { text: '4006381333931' }],
+      ['odd field types', { text: 4006381333931, format: ['EAN_13'], cancelled: 'nein' }],
+      ['an error that is no text', { error: false }],
+      ['an empty record', {}],
+    ])('queues %s as it came', async (_name, record) => {
+      const queued = await post(server.url, '/__dev/scan', record);
+      expect(queued.status).toBe(202);
+      expect(await queued.json()).toEqual({ queued: 1 });
+      expect(await (await next()).json()).toStrictEqual(record);
+      expect((await next()).status).toBe(204);
+    });
+
+    it.each<[string, number, string]>([
+      ['a JSON list', 400, '[{"text": "4006381333931", "format": "EAN_13"}]'],
+      ['a JSON text', 400, '"4006381333931"'],
+      ['null', 400, 'null'],
+      ['text that is not JSON', 400, '{"text": 4006'],
+      ['no body', 400, ''],
+      ['a body over 64 KB', 413, JSON.stringify({ text: 'x'.repeat(70 * 1024), format: 'EAN_13' })],
+      ['a body nested too deep', 400, nested(MAX_BODY_DEPTH + 1)],
+    ])('refuses %s with %i and a JSON error, and queues nothing', async (_name, status, body) => {
+      const response = await post(server.url, '/__dev/scan', body);
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+      expect((await next()).status).toBe(204);
+    });
+  });
+
+  describe('bodies nested deeper than the limit', () => {
     it.each(['/__dev/push', '/__dev/push/register', '/__dev/link', '/__dev/scan', '/__dev/events'])(
       'POST %s answers 30,000 nested arrays with 400, and the event list still answers',
       async (path) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../../src/services/app-context';
+import { AppStore } from '../../../src/services/app-store';
 import { actionUrl } from '../../../src/services/shop-api';
 import {
   envelope,
@@ -113,6 +114,8 @@ describe('getAppContext', () => {
       profileData: { fname: 'App', lname: 'TESK', city: 'Hamburg' },
     });
     expect(app.appContext()?.categoryData.map((node) => node.title)).toEqual(['All Styles', 'New', 'Sale']);
+    // Empty lists, not missing ones: the side menu's tabs show no rows either way, but the file says which.
+    expect(app.appContext()?.categoryData.map((node) => node.subcategories)).toStrictEqual([[], [], []]);
     expect(app.runtime.curAppSettings).toBe(false);
     const lines = platform.console.texts();
     expect(lines).toEqual(
@@ -244,6 +247,35 @@ describe('getAppContext', () => {
     expect(lines).toContain(demoSkipped(DEMO_GTIN));
     expect(lines).not.toContain(demoAdded(DEMO_GTIN));
     expect(context(second.platform).barcodeData.items).toEqual([{ text: DEMO_GTIN }]);
+  });
+
+  it('keeps a node without a list apart from one with an empty list, in storage and on the next launch', async () => {
+    const tree = [
+      {
+        title: 'Damen',
+        level: 1,
+        subcategories: [
+          { title: 'Neu', level: 2, href: '/damen/neu/', subcategories: [] },
+          { title: 'Marken', level: 2, href: '/damen/marken/' },
+          { title: 'Outlet', level: 2, href: '/damen/outlet/', subcategories: null },
+        ],
+      },
+    ];
+    const first = await bootTestApp();
+    first.platform.http.respond('gettree', 200, envelope(tree));
+    first.platform.http.failAll();
+    await first.app.appService.settled();
+    await first.app.store.flushed();
+    expect(context(first.platform).categoryData).toStrictEqual(tree);
+
+    // The stored record reads back as it was written, so its scan history carries over too.
+    const next = relaunchPlatform(first.platform);
+    const stored = await AppStore.load(next.storage, next.protectedStorage, next.console);
+    expect((stored.get('app') as AppContext | undefined)?.categoryData).toStrictEqual(tree);
+    const second = await bootTestApp({ use: next });
+    expect(second.platform.console.texts()).toContain(
+      'barcodeService.getBarcodeData() found barcode data in storage ... ',
+    );
   });
 
   it('lets the late answers of an older build land in the newer app context', async () => {

@@ -25,14 +25,21 @@ const json =
     new Response(JSON.stringify(body), { status });
 
 describe('WebBarcodeScanner', () => {
-  it.each([
-    [{ text: '4006381333931', format: 'EAN_13', cancelled: false }],
-    [{ text: '', format: '', cancelled: 1 }],
-  ])('answers with the scan the dev server prepared: %j', async (prepared) => {
-    const { scanner, askUser, urls } = scannerSetup(json({ ...prepared, extra: 'dropped' }));
-    await expect(scanner.scan()).resolves.toEqual(prepared);
+  it.each<[string, Record<string, unknown>]>([
+    ['a scan', { text: '4006381333931', format: 'EAN_13', cancelled: false, extra: 'kept' }],
+    ['a cancelled scan', { text: '', format: '', cancelled: 1 }],
+    ['no cancelled flag', { text: '4006381333931', format: 'EAN_13' }],
+    ['no format', { text: '123', cancelled: false }],
+    ['a number as text', { text: 4006381333931, format: 'EAN_13', cancelled: false }],
+    ['a cancelled flag of 2', { text: '123', format: 'CODE_128', cancelled: 2 }],
+    ['an error that is no text', { error: { code: 1 } }],
+    ['no field at all', {}],
+  ])('hands on the record the dev server prepared as it came: %s', async (_case, prepared) => {
+    const { scanner, askUser, urls, log } = scannerSetup(json(prepared));
+    await expect(scanner.scan()).resolves.toStrictEqual(prepared);
     expect(urls).toEqual([DEV_SCAN_URL]);
     expect(askUser).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([]);
   });
 
   it('fails with the error the dev server prepared', async () => {
@@ -54,12 +61,9 @@ describe('WebBarcodeScanner', () => {
   it.each([
     ['a text that is no JSON', async () => new Response('{text', { status: 200 })],
     ['a list', json([])],
-    ['a number as text', json({ text: 4006381333931, format: 'EAN_13', cancelled: false })],
-    ['no format', json({ text: '123', cancelled: false })],
-    ['no cancelled flag', json({ text: '123', format: 'CODE_128' })],
-    ['a cancelled flag of 2', json({ text: '123', format: 'CODE_128', cancelled: 2 })],
-    ['an error that is no text', json({ error: { code: 1 } })],
-  ])('logs and asks the user for an answer with %s', async (_case, answer) => {
+    ['a JSON text', json('4006381333931')],
+    ['null', json(null)],
+  ])('logs and asks the user for an answer that is %s', async (_case, answer) => {
     const { scanner, typed, log } = scannerSetup(answer);
     await expect(scanner.scan()).resolves.toEqual(typed);
     expect(log.lines.map((line) => line.level)).toEqual(['error']);
