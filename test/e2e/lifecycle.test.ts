@@ -95,7 +95,8 @@ describe('network loss', () => {
 
     await context.setOffline(false);
     await waitForShopPage(page, '/');
-    expect(await shopScreen.hidden()).toEqual({ view: false, notice: true });
+    // The notice stays until the page's load has been handled: the error page never shows.
+    await expect.poll(() => shopScreen.hidden()).toEqual({ view: false, notice: true });
     expect(console.lines).toContain('coming back online 1');
     const frame = await shopFrame(page);
     await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
@@ -115,7 +116,7 @@ describe('network loss', () => {
 
     await context.setOffline(false);
     const finder = await storeFinderFrame(page);
-    expect(await finderScreen.hidden()).toEqual({ view: false, notice: true });
+    await expect.poll(() => finderScreen.hidden()).toEqual({ view: false, notice: true });
     await expect
       .poll(() => finder.evaluate(() => document.getElementById('map')?.style.height))
       .toBe('422px');
