@@ -13,6 +13,7 @@ import { WebPlatformEvents } from './platform/web/events';
 import { WebAppExit } from './platform/web/exit';
 import { WebFiles } from './platform/web/files';
 import { WebHostedFrames } from './platform/web/frames';
+import { OWN_FRAME_LINE, insideOwnFrame } from './platform/web/own-frame';
 import { ENV_DEFAULT_META } from './platform/web/page-policy';
 import { WebHttpClient } from './platform/web/http';
 import { WebDeviceLanguage } from './platform/web/language';
@@ -95,4 +96,5 @@ async function start(root: HTMLElement): Promise<void> {
 }
 
 const root = document.getElementById('app');
-if (root) void start(root).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));
+if (insideOwnFrame(window)) window.console.log(OWN_FRAME_LINE);
+else if (root) void start(root).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));

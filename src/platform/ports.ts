@@ -301,6 +301,8 @@ export interface HostedFrames {
   heightOf(element: ElementHandle): number;
   /** Adds a style rule to the app's own page. */
   addStyleRule(css: string): void;
+  /** The origin of the app's own page: a frame page there is the app itself, never a shop page. */
+  appOrigin(): string | undefined;
 }
 
 /** Every facility, as handed to the app at start. */

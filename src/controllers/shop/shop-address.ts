@@ -41,12 +41,28 @@ export function isOnShop(address: string, env: string, notShopPaths: readonly st
 }
 
 /**
- * True for a full http or https address a shop frame may show: a page of any other site, or
- * a shop page on the Shop server's origin, never the paths there that hold no shop page.
+ * True for a full http or https address a shop frame may be given: a shop page on the Shop
+ * server's origin, never the paths there that hold no shop page, nor any other site (which
+ * may be the app's own origin, and so a second app in the frame).
  */
 export function isFramePage(address: string, env: string, notShopPaths: readonly string[] = []): boolean {
-  if (!isWebAddress(address)) return false;
-  return new URL(address).origin !== shopOrigin(env) || isOnShop(address, env, notShopPaths);
+  return isWebAddress(address) && isOnShop(address, env, notShopPaths);
+}
+
+/**
+ * True for a page a hosted frame must not keep: one on the shop's origin outside its shop
+ * pages, or any on the app's own origin, where it would be a second app sharing the first
+ * one's stored values. Pages of other sites that a link led to stay.
+ */
+export function isAppSidePage(
+  page: string,
+  env: string,
+  notShopPaths: readonly string[],
+  appOrigin: string | undefined,
+): boolean {
+  const origin = shopOrigin(page);
+  if (origin === undefined || isOnShop(page, env, notShopPaths)) return false;
+  return origin === shopOrigin(env) || origin === appOrigin;
 }
 
 /** `env` + path, or undefined when the joined text would leave the shop's pages (e.g. "@host", ".host", "/app/"). */

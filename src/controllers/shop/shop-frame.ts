@@ -7,7 +7,7 @@ import { FailedPage } from '../connectivity/failed-page';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
 import { shownInTab } from '../tabs/tab-frame-view';
-import { isFramePage, isOnShop, searchAddress, shopOrigin, shopPageAddress } from './shop-address';
+import { isAppSidePage, isFramePage, searchAddress, shopOrigin, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
@@ -201,14 +201,15 @@ export class TolvaIframe implements ShopView {
 
   /**
    * A link or redirect in a shop page led the frame to a path of the shop's origin that holds no
-   * shop page (the app itself, the dev endpoints): that page would run with the app's rights, so
-   * the frame goes back to the start page, and nothing of that page is read or recorded.
+   * shop page, or to the app's own origin (the app itself, the dev endpoints): that page would
+   * run with the app's rights, so the frame goes back to the start page, and nothing of that
+   * page is read or recorded.
    */
   private leftTheShop(frame: HostedFrame): boolean {
     const page = frame.pageAddress();
     const env = this.app.env();
-    const { notShopPaths } = this.app;
-    if (page === undefined || shopOrigin(page) !== shopOrigin(env) || isOnShop(page, env, notShopPaths))
+    const { notShopPaths, platform } = this.app;
+    if (page === undefined || !isAppSidePage(page, env, notShopPaths, platform.frames.appOrigin()))
       return false;
     this.app.platform.console.log(
       'tolvaIframe: Die Seite ' + new URL(page).pathname + ' gehoert nicht zum Shop; zurueck zur Startseite',

@@ -8,7 +8,7 @@ import type {
 } from '../../platform/ports';
 import type { LoadingOverlay } from '../../toolkit/types';
 import { FailedPage } from '../connectivity/failed-page';
-import { isOnShop, shopOrigin } from '../shop/shop-address';
+import { isAppSidePage, shopOrigin } from '../shop/shop-address';
 
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
@@ -105,11 +105,7 @@ export class ShopfinderIframe {
     const { device, overlay, console, notShopPaths } = this.deps;
     // A link in the page led to the app itself or the dev endpoints: back to the store finder.
     const page = frame.pageAddress();
-    if (
-      page !== undefined &&
-      shopOrigin(page) === shopOrigin(this.iframeSrc) &&
-      !isOnShop(page, this.iframeSrc, notShopPaths)
-    ) {
+    if (page !== undefined && isAppSidePage(page, this.iframeSrc, notShopPaths, this.deps.frames.appOrigin())) {
       console.log(
         'shopfinderIframe: Die Seite ' +
           new URL(page).pathname +

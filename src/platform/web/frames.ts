@@ -274,6 +274,11 @@ export class WebHostedFrames implements HostedFrames {
     appendStyle(this.doc, css);
   }
 
+  appOrigin(): string | undefined {
+    const origin = this.doc.defaultView?.location.origin;
+    return origin === undefined || origin === 'null' ? undefined : origin;
+  }
+
   protected makeFrame(iframe: HTMLIFrameElement): IframeFrame {
     return new IframeFrame(iframe);
   }

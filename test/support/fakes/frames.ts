@@ -126,8 +126,14 @@ export class FakeHostedFrames implements HostedFrames {
   defaultHeight = 600;
   /** The time of a frame made before the app started, which `takePrepared` hands out once. */
   preparedAt: number | undefined;
+  /** The origin of the app's own page. */
+  ownOrigin: string | undefined = 'https://app.velmora.test';
 
   constructor(private readonly log: ConsoleLog) {}
+
+  appOrigin(): string | undefined {
+    return this.ownOrigin;
+  }
 
   takePrepared(): PreparedFrame | undefined {
     const madeAt = this.preparedAt;

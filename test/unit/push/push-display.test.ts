@@ -215,26 +215,24 @@ describe('deep links that are no http or https address', () => {
   });
 });
 
-describe('deep links into the app itself', () => {
-  it.each([ENV + '/app/', ENV + '/APP/index.html', ENV + '/__dev/events'])(
-    '%s opens nothing',
-    async (link) => {
-      const shop = await bootShopApp({ platform: 'android', notShopPaths: ['/app/', '/__dev/'] });
-      await settle();
-      const before = shop.frame.addresses.length;
-      await receive(shop, android(false, undefined, link));
-      expect(shop.frame.addresses).toHaveLength(before);
-      expect(shop.logs()).toContain(
-        'Pushservice: Deeplink fuehrt nicht zu einer Shopseite und wird ignoriert: ' + JSON.stringify(link),
-      );
-    },
-  );
-
-  it('a page of another site opens', async () => {
+describe('deep links off the shop', () => {
+  it.each([
+    ENV + '/app/',
+    ENV + '/APP/index.html',
+    ENV + '/__dev/events',
+    // The app's own origin, as on the phone, and any other site.
+    'https://app.velmora.test/app/',
+    'https://app.velmora.test/',
+    'https://fittingroom.velmora.example/app/',
+  ])('%s opens nothing', async (link) => {
     const shop = await bootShopApp({ platform: 'android', notShopPaths: ['/app/', '/__dev/'] });
     await settle();
-    await receive(shop, android(false, undefined, 'https://fittingroom.velmora.example/app/'));
-    expect(shop.frame.address).toBe('https://fittingroom.velmora.example/app/');
+    const before = shop.frame.addresses.length;
+    await receive(shop, android(false, undefined, link));
+    expect(shop.frame.addresses).toHaveLength(before);
+    expect(shop.logs()).toContain(
+      'Pushservice: Deeplink fuehrt nicht zu einer Shopseite und wird ignoriert: ' + JSON.stringify(link),
+    );
   });
 });
 

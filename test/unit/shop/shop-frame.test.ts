@@ -38,9 +38,19 @@ describe('getUrl', () => {
     ['a target naming another host', { target: '@foreign.example/x' }, ENV],
     ['a target extending the host name', { target: '.foreign.example/' }, ENV],
     [
-      'a full address marked "fullurl"',
+      'a full shop address marked "fullurl"',
+      { target: ENV + '/sale/?p=2', query: 'fullurl' },
+      ENV + '/sale/?p=2',
+    ],
+    [
+      'a page of another site marked "fullurl"',
       { target: 'https://shop.velmora.example/sale/?p=2', query: 'fullurl' },
-      'https://shop.velmora.example/sale/?p=2',
+      ENV,
+    ],
+    [
+      'the app\'s own origin marked "fullurl"',
+      { target: 'https://app.velmora.test/app/', query: 'fullurl' },
+      ENV,
     ],
     [
       'a path marked "fullurl": no search for the marker',
@@ -320,6 +330,9 @@ describe('a shop page that leads the frame out of the shop', () => {
     ["the app's own page", ENV + '/app/?platform=android'],
     ['a dev endpoint', ENV + '/__dev/events'],
     ['the app under an encoded, folded path', ENV + '/%41PP//index.html'],
+    // The phone's case: the app on an origin of its own, which a shop link or redirect can reach.
+    ["any page of the app's own origin", 'https://app.velmora.test/index.html'],
+    ["the app's origin at a shop-like path", 'https://app.velmora.test/damen/'],
   ])('%s: back to the start page with a log line, nothing read or recorded', async (_name, page) => {
     const shop = await bootShopApp({ notShopPaths: NOT_SHOP });
     shop.load({ pageAddress: ENV + '/a/', elements: { '.anzahl': [el('3')] } });

@@ -147,6 +147,7 @@ describe('store finder view', () => {
     ['a dev endpoint', 'https://shop.velmora.de/__DEV/events', true],
     ['a shop page', 'https://shop.velmora.de/filiale/berlin/', false],
     ['a page of another site', 'https://maps.example/app/', false],
+    ["a page of the app's own origin", 'https://app.velmora.test/filiale/', true],
   ])('a link in the page to %s (%s) sends the frame back to the store finder: %s', (_name, page, back) => {
     const s = setUp();
     s.view.mount(s.content);
