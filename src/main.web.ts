@@ -97,4 +97,5 @@ async function start(root: HTMLElement): Promise<void> {
 
 const root = document.getElementById('app');
 if (insideOwnFrame(window)) window.console.log(OWN_FRAME_LINE);
-else if (root) void start(root).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));
+else if (root)
+  void start(root).catch((error: unknown) => window.console.error('Start fehlgeschlagen', error));

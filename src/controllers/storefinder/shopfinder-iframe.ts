@@ -105,7 +105,10 @@ export class ShopfinderIframe {
     const { device, overlay, console, notShopPaths } = this.deps;
     // A link in the page led to the app itself or the dev endpoints: back to the store finder.
     const page = frame.pageAddress();
-    if (page !== undefined && isAppSidePage(page, this.iframeSrc, notShopPaths, this.deps.frames.appOrigin())) {
+    if (
+      page !== undefined &&
+      isAppSidePage(page, this.iframeSrc, notShopPaths, this.deps.frames.appOrigin())
+    ) {
       console.log(
         'shopfinderIframe: Die Seite ' +
           new URL(page).pathname +
