@@ -1,9 +1,13 @@
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { html, type TemplateResult } from 'lit-html';
 import { openFashionBlog } from '../controllers/more/fashion-blog';
 import { infoLines } from '../controllers/more/info-lines';
 import { visibleButtons, type MoreFrame } from '../controllers/more/more-buttons';
 import type { App } from '../services/app-parts';
 import './more-screen.css';
+
+// The one Ionic element this screen draws; its code is loaded after Ionic's set-up.
+defineIcon();
 
 const PLACEHOLDER_SLIDES = 4;
 

@@ -124,6 +124,30 @@ describe('barcode scanner', () => {
     expect(await page.locator('ion-item.scan-entry').count()).toBe(0);
   });
 
+  it('draws the history as a list: text set in from the edge, odd and even rows shaded, rows focusable', async () => {
+    const { page } = await open();
+    await openScanner(page);
+    await scan(page, SCAN);
+    await page.locator('ion-alert.velmora-confirm button.velmora-popup-cancel').click();
+    await expect.poll(() => page.locator('ion-item.scan-entry').count()).toBe(2);
+    const look = await page.locator('ion-item.scan-entry').evaluateAll((items) =>
+      items.map((item) => {
+        const native = item.shadowRoot?.querySelector<HTMLElement>('.item-native');
+        const label = item.querySelector('ion-label');
+        native?.focus();
+        return {
+          background: native ? getComputedStyle(native).backgroundColor : 'none',
+          inset: Math.round((label?.getBoundingClientRect().left ?? 0) - item.getBoundingClientRect().left),
+          focusable: !!native && item.shadowRoot?.activeElement === native,
+        };
+      }),
+    );
+    expect(look).toEqual([
+      { background: 'rgb(255, 255, 255)', inset: 16, focusable: true },
+      { background: 'rgb(247, 243, 238)', inset: 16, focusable: true },
+    ]);
+  });
+
   it.each<[string, unknown, string, string, string]>([
     [
       'an unknown GTIN',
