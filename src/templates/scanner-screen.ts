@@ -13,6 +13,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import type { ScanEntry } from '../services/app-context';
 import type { App } from '../services/app-parts';
+import { keepSwipe } from './keep-swipe';
 
 // Every Ionic element this screen draws: its code is loaded after Ionic's set-up, and an
 // element left undefined shows as bare text.
@@ -88,7 +89,8 @@ function historyRow(
     void (event.currentTarget as Element).closest('ion-item-sliding')?.close();
     ctrl.removeBarcode(index);
   };
-  return html`<ion-item-sliding class="scan-row">
+  // A sideways swipe opens the row's delete button; it is the row's, not the side menu's.
+  return html`<ion-item-sliding class="scan-row" @touchstart=${keepSwipe} @touchend=${keepSwipe}>
     <ion-item
       button
       detail="false"

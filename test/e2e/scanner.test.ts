@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PRODUCT, products } from '../../dev-server/shop/data/catalogue';
 import { testBuildSettings } from '../support/test-app';
-import { currentState, postDev, storedValues, useHarness, waitForShopPage } from './support/app';
+import {
+  currentState,
+  postDev,
+  storedValues,
+  swipe,
+  useHarness,
+  waitForOverlayGone,
+  waitForShopPage,
+} from './support/app';
 
 const { harness, open } = useHarness();
 
@@ -146,6 +154,29 @@ describe('barcode scanner', () => {
       { background: 'rgb(255, 255, 255)', inset: 16, focusable: true },
       { background: 'rgb(247, 243, 238)', inset: 16, focusable: true },
     ]);
+  });
+
+  it("a finger's sideways swipe on a row shows its delete button and leaves the side menu shut; beside the rows it opens the menu", async () => {
+    const { page } = await open();
+    await waitForShopPage(page, '/');
+    await waitForOverlayGone(page);
+    await openScanner(page);
+    const menuOpen = (): Promise<boolean | undefined> =>
+      page.evaluate(() => document.querySelector('ion-menu')?.isOpen());
+    const row = await page.locator('ion-item.scan-entry').first().boundingBox();
+    if (!row) throw new Error('no history row');
+    await swipe(page, row.y + row.height / 2, row.x + row.width - 20, row.x + 60);
+    const remove = page.locator('ion-item-option.scan-delete', { hasText: 'löschen' });
+    await expect.poll(() => remove.isVisible()).toBe(true);
+    expect(await menuOpen()).toBe(false);
+    await remove.tap();
+    await page.locator('.scan-empty').waitFor();
+    expect(await menuOpen()).toBe(false);
+
+    const text = await page.locator('.scan-settings-text').boundingBox();
+    if (!text) throw new Error('no settings text');
+    await swipe(page, text.y + text.height / 2, text.x + text.width - 20, text.x + 60);
+    await expect.poll(menuOpen).toBe(true);
   });
 
   it.each<[string, unknown, string, string, string]>([
