@@ -58,6 +58,11 @@ function thumbnail(item: SuggestionRecord): TemplateResult | typeof nothing {
   />`;
 }
 
+/** What is typed into a field goes to the control. */
+function typedInto(control: SearchControl): (event: Event) => void {
+  return (event) => control.type((event.target as HTMLInputElement).value);
+}
+
 /**
  * The search list over the whole app: a header with the search field, the chosen item and
  * the found items, one fixed-height row each.
@@ -65,7 +70,6 @@ function thumbnail(item: SuggestionRecord): TemplateResult | typeof nothing {
 export function searchListTemplate(control: SearchControl, texts: SearchListTexts): TemplateResult {
   addSearchIcons();
   const { chosen, found } = control;
-  const input = (event: Event): void => control.type((event.target as HTMLInputElement).value);
   const submit = (event: Event): void => {
     event.preventDefault();
     control.submit();
@@ -90,7 +94,7 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
             placeholder=${texts.placeholder}
             aria-label=${texts.placeholder}
             .value=${control.text}
-            @input=${input}
+            @input=${typedInto(control)}
             ${focusMe()}
           />
           ${
@@ -151,6 +155,34 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
   </div>`;
 }
 
+const STAND_IN_CLASS = 'tesk-search-keys';
+
+/**
+ * A field out of sight beside a screen's search control. A phone raises its keyboard only for a
+ * field focused within the tap, and the search list's field is drawn a frame later: this one
+ * takes the focus in the tap and passes on what is typed meanwhile, until the list's field
+ * takes the focus over, keyboard and all.
+ */
+function keyboardStandIn(control: SearchControl): TemplateResult {
+  return html`<input
+    class=${STAND_IN_CLASS}
+    type="search"
+    tabindex="-1"
+    aria-hidden="true"
+    autocomplete="off"
+    autocapitalize="off"
+    spellcheck="false"
+    .value=${control.text}
+    @input=${typedInto(control)}
+  />`;
+}
+
+/** A tap on a screen's search control: its stand-in field takes the focus, and the list opens. */
+function openWithKeyboard(control: SearchControl, tapped: Element): void {
+  tapped.parentElement?.querySelector<HTMLInputElement>('.' + STAND_IN_CLASS)?.focus({ preventScroll: true });
+  control.open();
+}
+
 /**
  * The search control at the top of a main screen while the search shows: a field that
  * opens the search list over the whole app.
@@ -163,18 +195,22 @@ export function searchFieldTemplate(
   if (!search.shown) return html`${nothing}`;
   const control = search.controlFor(screenId);
   const value = control?.chosen.at(-1)?.title ?? control?.text ?? '';
+  const tap = (event: Event): void => {
+    if (control) openWithKeyboard(control, event.currentTarget as Element);
+  };
   return html`<div class="tesk-search" role="search">
     <button
       type="button"
       class="tesk-search-field"
       aria-label=${placeholder}
       aria-haspopup="dialog"
-      @click=${() => control?.open()}
+      @click=${tap}
     >
       <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
       <span class=${value === '' ? 'tesk-search-placeholder' : 'tesk-search-value'}
         >${value === '' ? placeholder : value}</span
       >
     </button>
+    ${control ? keyboardStandIn(control) : nothing}
   </div>`;
 }
