@@ -1,14 +1,16 @@
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { html, type TemplateResult } from 'lit-html';
 import { openFashionBlog } from '../controllers/more/fashion-blog';
 import { infoLines } from '../controllers/more/info-lines';
 import { visibleButtons, type MoreFrame } from '../controllers/more/more-buttons';
 import type { App } from '../services/app-parts';
+import { keepSwipe } from './keep-swipe';
 import './more-screen.css';
 
-const PLACEHOLDER_SLIDES = 4;
+// The one Ionic element this screen draws; its code is loaded after Ionic's set-up.
+defineIcon();
 
-/** The slide box takes its own swipes: they move the slides, not the side menu. */
-const keepSwipe = (ev: Event): void => ev.stopPropagation();
+const PLACEHOLDER_SLIDES = 4;
 
 /**
  * The More screen's slide box (five slides, moved by a sideways swipe, the info slide last) and

@@ -1,17 +1,34 @@
 import './scanner-screen.css';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import DOMPurify, { type Config } from 'dompurify';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import type { ScanEntry } from '../services/app-context';
 import type { App } from '../services/app-parts';
+import { keepSwipe } from './keep-swipe';
 
-defineItemSliding();
-defineItemOptions();
-defineItemOption();
+// Every Ionic element this screen draws: its code is loaded after Ionic's set-up, and an
+// element left undefined shows as bare text.
+for (const define of [
+  defineList,
+  defineItem,
+  defineLabel,
+  defineIcon,
+  defineButton,
+  defineItemSliding,
+  defineItemOptions,
+  defineItemOption,
+]) {
+  define();
+}
 
 /** Formatted text from the settings record: headings, paragraphs, lists, links; never scripts. */
 const SETTINGS_TEXT = {
@@ -72,7 +89,8 @@ function historyRow(
     void (event.currentTarget as Element).closest('ion-item-sliding')?.close();
     ctrl.removeBarcode(index);
   };
-  return html`<ion-item-sliding class="scan-row">
+  // A sideways swipe opens the row's delete button; it is the row's, not the side menu's.
+  return html`<ion-item-sliding class="scan-row" @touchstart=${keepSwipe} @touchend=${keepSwipe}>
     <ion-item
       button
       detail="false"

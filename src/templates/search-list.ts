@@ -1,4 +1,5 @@
 import './search-list.css';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SearchControl, SearchCtrl, SuggestionRecord } from '../controllers/search/search-ctrl';
@@ -24,6 +25,9 @@ const SEARCH_ICONS: Record<string, string> = {
   'trash-outline':
     "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M80 112h352' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-stroke-width'/><path d='M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
 };
+
+// The one Ionic element the list and the field draw; their code is loaded after Ionic's set-up.
+defineIcon();
 
 let iconsAdded = false;
 
@@ -54,6 +58,11 @@ function thumbnail(item: SuggestionRecord): TemplateResult | typeof nothing {
   />`;
 }
 
+/** What is typed into a field goes to the control. */
+function typedInto(control: SearchControl): (event: Event) => void {
+  return (event) => control.type((event.target as HTMLInputElement).value);
+}
+
 /**
  * The search list over the whole app: a header with the search field, the chosen item and
  * the found items, one fixed-height row each.
@@ -61,7 +70,6 @@ function thumbnail(item: SuggestionRecord): TemplateResult | typeof nothing {
 export function searchListTemplate(control: SearchControl, texts: SearchListTexts): TemplateResult {
   addSearchIcons();
   const { chosen, found } = control;
-  const input = (event: Event): void => control.type((event.target as HTMLInputElement).value);
   const submit = (event: Event): void => {
     event.preventDefault();
     control.submit();
@@ -86,7 +94,7 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
             placeholder=${texts.placeholder}
             aria-label=${texts.placeholder}
             .value=${control.text}
-            @input=${input}
+            @input=${typedInto(control)}
             ${focusMe()}
           />
           ${
@@ -147,6 +155,34 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
   </div>`;
 }
 
+const STAND_IN_CLASS = 'tesk-search-keys';
+
+/**
+ * A field out of sight beside a screen's search control. A phone raises its keyboard only for a
+ * field focused within the tap, and the search list's field is drawn a frame later: this one
+ * takes the focus in the tap and passes on what is typed meanwhile, until the list's field
+ * takes the focus over, keyboard and all.
+ */
+function keyboardStandIn(control: SearchControl): TemplateResult {
+  return html`<input
+    class=${STAND_IN_CLASS}
+    type="search"
+    tabindex="-1"
+    aria-hidden="true"
+    autocomplete="off"
+    autocapitalize="off"
+    spellcheck="false"
+    .value=${control.text}
+    @input=${typedInto(control)}
+  />`;
+}
+
+/** A tap on a screen's search control: its stand-in field takes the focus, and the list opens. */
+function openWithKeyboard(control: SearchControl, tapped: Element): void {
+  tapped.parentElement?.querySelector<HTMLInputElement>('.' + STAND_IN_CLASS)?.focus({ preventScroll: true });
+  control.open();
+}
+
 /**
  * The search control at the top of a main screen while the search shows: a field that
  * opens the search list over the whole app.
@@ -159,18 +195,22 @@ export function searchFieldTemplate(
   if (!search.shown) return html`${nothing}`;
   const control = search.controlFor(screenId);
   const value = control?.chosen.at(-1)?.title ?? control?.text ?? '';
+  const tap = (event: Event): void => {
+    if (control) openWithKeyboard(control, event.currentTarget as Element);
+  };
   return html`<div class="tesk-search" role="search">
     <button
       type="button"
       class="tesk-search-field"
       aria-label=${placeholder}
       aria-haspopup="dialog"
-      @click=${() => control?.open()}
+      @click=${tap}
     >
       <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
       <span class=${value === '' ? 'tesk-search-placeholder' : 'tesk-search-value'}
         >${value === '' ? placeholder : value}</span
       >
     </button>
+    ${control ? keyboardStandIn(control) : nothing}
   </div>`;
 }

@@ -5,6 +5,10 @@ export interface AutocompleteOptions<T> {
   chosen?(item: T): void;
   /** The user sent the typed text itself. */
   submitted?(text: string): void;
+  /** The list opened. */
+  opened?(): void;
+  /** The list closed: by the user, a choice or a sent text; not when the control goes. */
+  closed?(): void;
   /** Asks for a redraw after a change. */
   invalidate(): void;
   /** Quiet time after the last keystroke before the source is asked; default 250 ms. */
@@ -38,12 +42,14 @@ export class AutocompleteControl<T> {
     if (this.isOpen || this.disposed) return;
     this.isOpen = true;
     this.options.invalidate();
+    this.options.opened?.();
   }
 
   close(): void {
     if (!this.isOpen) return;
     this.isOpen = false;
     this.options.invalidate();
+    this.options.closed?.();
   }
 
   /** The user typed: the latest text is asked for once typing pauses; an empty one clears the list. */
@@ -64,8 +70,8 @@ export class AutocompleteControl<T> {
     if (this.disposed) return;
     const max = Math.max(1, this.options.maxChosen ?? 1);
     this.chosen = [...this.chosen.filter((other) => other !== item), item].slice(-max);
-    this.isOpen = false;
     this.cancelPending();
+    this.close();
     this.options.invalidate();
     this.options.chosen?.(item);
   }
@@ -77,8 +83,8 @@ export class AutocompleteControl<T> {
 
   submit(): void {
     if (this.disposed || this.text.trim() === '') return;
-    this.isOpen = false;
     this.cancelPending();
+    this.close();
     this.options.invalidate();
     this.options.submitted?.(this.text.trim());
   }

@@ -126,6 +126,29 @@ describe('the search', () => {
     expect(console.errors).toEqual([]);
   });
 
+  it('one tap on the control opens the list with the focus in its field: the shopper types at once', async () => {
+    const { page } = await open();
+    await waitForShopPage(page, '/');
+    await waitForOverlayGone(page);
+    await tab(page, 'Suche').click();
+    // A phone raises its keyboard only for a field that has the focus once the tap is handled.
+    await page.evaluate(() => {
+      const seen = window as unknown as { focusAfterTap?: string };
+      window.addEventListener('click', () => (seen.focusAfterTap = document.activeElement?.localName), {
+        once: true,
+      });
+    });
+    await page.locator('.velmora-screen:not([hidden]) .tesk-search-field').tap();
+    await page.keyboard.type('jeans');
+    await expect.poll(() => foundTitles(page)).toContain('Mom-Jeans Lou');
+    const focus = await page.evaluate(() => ({
+      afterTap: (window as unknown as { focusAfterTap?: string }).focusAfterTap,
+      inList: document.activeElement?.matches('.search-list-overlay input[type="search"]'),
+      typed: document.querySelector<HTMLInputElement>('.search-list-overlay input')?.value,
+    }));
+    expect(focus).toEqual({ afterTap: 'input', inList: true, typed: 'jeans' });
+  });
+
   it("sends the typed text to the shop's search; markup in a title stays text", async () => {
     const { page } = await open();
     await waitForShopPage(page, '/');

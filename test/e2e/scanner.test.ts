@@ -7,7 +7,9 @@ import {
   currentState,
   postDev,
   storedValues,
+  swipe,
   useHarness,
+  waitForOverlayGone,
   waitForShopPage,
 } from './support/app';
 
@@ -129,6 +131,53 @@ describe('barcode scanner', () => {
       .poll(() => page.locator('.scan-empty').textContent())
       .toContain('Kein Sortimentsprodukt erfasst');
     expect(await page.locator('ion-item.scan-entry').count()).toBe(0);
+  });
+
+  it('draws the history as a list: text set in from the edge, odd and even rows shaded, rows focusable', async () => {
+    const { page } = await open();
+    await openScanner(page);
+    await scan(page, SCAN);
+    await page.locator('ion-alert.velmora-confirm button.velmora-popup-cancel').click();
+    await expect.poll(() => page.locator('ion-item.scan-entry').count()).toBe(2);
+    const look = await page.locator('ion-item.scan-entry').evaluateAll((items) =>
+      items.map((item) => {
+        const native = item.shadowRoot?.querySelector<HTMLElement>('.item-native');
+        const label = item.querySelector('ion-label');
+        native?.focus();
+        return {
+          background: native ? getComputedStyle(native).backgroundColor : 'none',
+          inset: Math.round((label?.getBoundingClientRect().left ?? 0) - item.getBoundingClientRect().left),
+          focusable: !!native && item.shadowRoot?.activeElement === native,
+        };
+      }),
+    );
+    expect(look).toEqual([
+      { background: 'rgb(255, 255, 255)', inset: 16, focusable: true },
+      { background: 'rgb(247, 243, 238)', inset: 16, focusable: true },
+    ]);
+  });
+
+  it("a finger's sideways swipe on a row shows its delete button and leaves the side menu shut; beside the rows it opens the menu", async () => {
+    const { page } = await open();
+    await waitForShopPage(page, '/');
+    await waitForOverlayGone(page);
+    await openScanner(page);
+    const menuOpen = (): Promise<boolean | undefined> =>
+      page.evaluate(() => document.querySelector('ion-menu')?.isOpen());
+    const row = await page.locator('ion-item.scan-entry').first().boundingBox();
+    if (!row) throw new Error('no history row');
+    await swipe(page, row.y + row.height / 2, row.x + row.width - 20, row.x + 60);
+    const remove = page.locator('ion-item-option.scan-delete', { hasText: 'löschen' });
+    await expect.poll(() => remove.isVisible()).toBe(true);
+    expect(await menuOpen()).toBe(false);
+    await remove.tap();
+    await page.locator('.scan-empty').waitFor();
+    expect(await menuOpen()).toBe(false);
+
+    const text = await page.locator('.scan-settings-text').boundingBox();
+    if (!text) throw new Error('no settings text');
+    await swipe(page, text.y + text.height / 2, text.x + text.width - 20, text.x + 60);
+    await expect.poll(menuOpen).toBe(true);
   });
 
   it.each<[string, unknown, string, string, string]>([

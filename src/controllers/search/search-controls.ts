@@ -1,3 +1,4 @@
+import type { KeyboardPort } from '../../platform/ports';
 import { AutocompleteControl } from '../../toolkit/autocomplete';
 import type { LoadingOverlay } from '../../toolkit/types';
 import type { SuggestionRecord } from './suggestions';
@@ -12,13 +13,15 @@ export interface SearchControlsDeps {
   source(query: string): Promise<SuggestionRecord[]>;
   /** Where a choice is written. */
   profileData: { searchText?: SuggestionRecord };
+  /** The on-screen keyboard where the app shows and closes it itself; else undefined. */
+  keyboard: Pick<KeyboardPort, 'show' | 'close'> | undefined;
   invalidate(): void;
 }
 
 /**
  * The search controls of the main screens, one per screen. A chosen suggestion opens its
  * page in the Shop tab, or the shop's search for its title; the typed text sent as it is
- * opens the shop's search for it.
+ * opens the shop's search for it. The keyboard comes with the open list and goes with it.
  */
 export class SearchControls {
   private readonly controls = new Map<number, SearchControl>();
@@ -32,6 +35,8 @@ export class SearchControls {
         source: this.deps.source,
         chosen: (item) => this.openSuggestion(item),
         submitted: (text) => this.open(undefined, text),
+        opened: () => this.deps.keyboard?.show(),
+        closed: () => this.deps.keyboard?.close(),
         invalidate: this.deps.invalidate,
       });
       this.controls.set(screenId, control);

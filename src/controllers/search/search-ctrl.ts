@@ -66,7 +66,7 @@ export class SearchCtrl {
   }
 
   readonly handleSearchTabClick = (): void => {
-    const { store, frame, keyboard, platform, invalidate } = this.deps;
+    const { store, frame, invalidate } = this.deps;
     const show = !this.shown;
     store.set('showSearch', show);
     // Switched off, the controls go with their text and choices; switched on, new ones come.
@@ -74,10 +74,8 @@ export class SearchCtrl {
     else this.controls?.disposeAll();
     if (frame.isOnline()) {
       this.tabMarked = show;
-      if (platform === 'android') {
-        if (show) keyboard?.show();
-        else keyboard?.close();
-      }
+      if (show) this.ownKeyboard?.show();
+      else this.ownKeyboard?.close();
     }
     invalidate();
   };
@@ -103,6 +101,7 @@ export class SearchCtrl {
         overlay: this.deps.overlay,
         source: this.callbackMethod,
         profileData: this.profileData,
+        keyboard: this.ownKeyboard,
         invalidate: this.deps.invalidate,
       });
     }
@@ -112,5 +111,10 @@ export class SearchCtrl {
   /** The open list of any screen's control, if one is open. */
   openControl(): SearchControl | undefined {
     return this.controls?.openControl();
+  }
+
+  /** The on-screen keyboard that the app shows and closes itself: Android's. */
+  private get ownKeyboard(): KeyboardPort | undefined {
+    return this.deps.platform === 'android' ? this.deps.keyboard : undefined;
   }
 }

@@ -290,3 +290,23 @@ export async function swipe(page: Page, y: number, fromX: number, toX: number): 
     await touch.detach();
   }
 }
+
+/** The tags of Ionic elements in the page, shadow roots included, that have no definition. */
+export function undefinedIonicTags(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bare = new Set<string>();
+    const visit = (root: Document | ShadowRoot): void => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.localName.startsWith('ion-') && !customElements.get(el.localName)) bare.add(el.localName);
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...bare].sort();
+  });
+}
+
+/** Waits until every Ionic element in the page is defined; fails naming the ones that stay bare. */
+export async function expectIonicDefined(page: Page): Promise<void> {
+  await expect.poll(() => undefinedIonicTags(page)).toEqual([]);
+}

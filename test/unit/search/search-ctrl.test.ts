@@ -89,6 +89,34 @@ describe('handleSearchTabClick', () => {
   });
 });
 
+describe('the search list and the keyboard', () => {
+  it.each<[PlatformName, string[]]>([
+    ['android', ['show', 'close', 'show', 'close', 'show', 'close', 'show', 'close']],
+    ['ios', []],
+  ])(
+    'on %s: an opened list raises the keyboard; closing, choosing, sending and switching off close it',
+    async (platform, calls) => {
+      const { search, keyboard } = setUp({ platform });
+      search.handleSearchTabClick();
+      const control = await controlOf(search);
+      keyboard.calls.splice(0);
+      control.open();
+      control.open();
+      control.close();
+      control.close();
+      control.open();
+      control.type('Jeans');
+      control.submit();
+      control.open();
+      control.choose({ title: 'Jeans', href: '/j/' });
+      control.open();
+      // The control goes with the search: the tab's own close, not a second one.
+      search.handleSearchTabClick();
+      expect(keyboard.calls).toEqual(calls);
+    },
+  );
+});
+
 describe('choosing and sending', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
