@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import {
   currentState,
+  expectIonicDefined,
   serveAppLocally,
   storeFinderFrame,
   tab,
@@ -21,16 +22,6 @@ const notice = (page: Page, screen: 'tab-shop' | 'tab-storefinder'): Locator =>
   page.locator(`.${screen} .network-notice:not([hidden])`);
 
 const shown = (page: Page): Locator => page.locator('.velmora-screen:not([hidden])');
-
-async function undefinedIonicTags(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...new Set(
-      [...document.querySelectorAll(':not(:defined)')]
-        .map((el) => el.localName)
-        .filter((n) => n.startsWith('ion-')),
-    ),
-  ]);
-}
 
 describe('the network gone after the start', () => {
   it('fetches every chunk a shopper can reach once the start page is there', async () => {
@@ -70,12 +61,11 @@ describe('the network gone after the start', () => {
     await tab(page, 'Suche').click();
     await shown(page).locator('.tesk-search-field').click();
     await page.locator('.search-list-overlay input[type="search"]').waitFor();
-    expect(await undefinedIonicTags(page)).toEqual([]);
+    await expectIonicDefined(page);
     expect(console.lines.filter((line) => NOT_LOADED.test(line))).toEqual([]);
-    await page.keyboard.press('Escape');
 
+    // Back online, the store finder screen made offline loads its page, shown or not.
     await context.setOffline(false);
-    await tab(page, 'Storefinder').click();
     const finder = await storeFinderFrame(page);
     await expect.poll(() => finder.evaluate(() => document.getElementById('map') !== null)).toBe(true);
     await expect.poll(() => notice(page, 'tab-storefinder').count()).toBe(0);
