@@ -16,7 +16,7 @@ import { STOREFINDER_PATH } from '../../src/controllers/storefinder/store-finder
 import { campaignImageAddress } from '../../src/controllers/tabs/campaign-images';
 import { getCampaignImageKey } from '../../src/controllers/tabs/campaign-key';
 import { SHORTCUT_PATHS } from '../../src/controllers/tabs/shop-navigation';
-import type { PlatformName } from '../../src/platform/ports';
+import { HttpError, type HttpResponse, type PlatformName } from '../../src/platform/ports';
 import { WebHttpClient } from '../../src/platform/web/http';
 import {
   advantageText,
@@ -290,7 +290,10 @@ async function imageProblem(ctx: Context, address: string): Promise<string | und
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return `${address} is no http(s) address`;
   try {
-    const response = await ctx.session.fetch(address, { signal: AbortSignal.timeout(ctx.timeoutMs) });
+    const response = await ctx.session.fetch(address, {
+      signal: AbortSignal.timeout(ctx.timeoutMs),
+      followOffOrigin: true,
+    });
     void response.body?.cancel().catch(() => undefined);
     if (!response.ok) return `${address} answers HTTP ${response.status}`;
     const type = response.headers.get('content-type') ?? '';
@@ -508,7 +511,8 @@ async function checkPushRegister(ctx: Context): Promise<string> {
         headers: { Authorization: 'Basic ' + credentials },
         body: record,
       });
-      answers.push(`HTTP ${answer.status} from ${address}`);
+      // The address that answered, after any redirect on the backend's own origin.
+      answers.push(`HTTP ${answer.status} from ${ctx.session.hops.at(-1) ?? address}`);
     } catch (error) {
       broken(`${address}: ${describeFailure(error)}: the app keeps pushReady false`);
     }
@@ -583,23 +587,26 @@ async function checkListedPages(
 async function checkPage(ctx: Context, path: string, hooks: { fittingRoom?: boolean } = {}): Promise<string> {
   const address = shopPageAddress(ctx.env, path);
   if (address === undefined) broken(`${path} is no page of the shop`);
-  const response = await ctx.session.fetch(address, {
-    headers: { accept: 'text/html' },
-    signal: AbortSignal.timeout(ctx.timeoutMs),
-  });
-  const hops = ctx.session.hops;
-  const away = hops.find((hop) => !isOnShop(hop, ctx.env));
-  if (away !== undefined) {
-    void response.body?.cancel().catch(() => undefined);
-    broken(`redirected off the shop to ${new URL(away).origin}: the app can't read that page`);
+  let page: HttpResponse;
+  try {
+    // Through the app's HTTP client: a page is read as far as the app's answer limit and no further.
+    page = await ctx.http.request({
+      method: 'GET',
+      url: address,
+      headers: { Accept: 'text/html' },
+      responseType: 'text',
+    });
+  } catch (error) {
+    leftShop(ctx);
+    if (error instanceof HttpError && error.status > 299 && error.data !== undefined)
+      broken(`HTTP ${error.status}`);
+    throw error;
   }
-  if (!response.ok) {
-    void response.body?.cancel().catch(() => undefined);
-    broken(`HTTP ${response.status}`);
-  }
-  const type = response.headers.get('content-type') ?? '';
+  const hops = leftShop(ctx);
+  const type = page.headers['content-type'] ?? '';
   if (!/^text\/html\b/i.test(type)) broken(`${type || 'no content type'}, not an HTML page`);
-  const doc = new ctx.window.DOMParser().parseFromString(await response.text(), 'text/html');
+  if (typeof page.data !== 'string') broken('the page is no text');
+  const doc = new ctx.window.DOMParser().parseFromString(page.data, 'text/html');
   const problems: string[] = [];
   if (doc.querySelector('#mobile-content') === null)
     problems.push('no #mobile-content: on iOS the frame keeps its height');
@@ -611,6 +618,15 @@ async function checkPage(ctx: Context, path: string, hooks: { fittingRoom?: bool
     problems.push('no fitting-room link in #menu-more: the Dressing Room button does nothing');
   if (problems.length > 0) broken(listed(problems));
   return hops.length > 1 ? `loads, by way of ${hops.length - 1} redirects` : 'loads';
+}
+
+/** The hops of the last page request; breaks the check when one of them is off the shop. */
+function leftShop(ctx: Context): string[] {
+  const hops = ctx.session.hops;
+  const away = hops.find((hop) => !isOnShop(hop, ctx.env));
+  if (away !== undefined)
+    broken(`redirected off the shop to ${new URL(away).origin}: the app can't read that page`);
+  return hops;
 }
 
 function describeEnvelope(envelope: ResultEnvelope): string {

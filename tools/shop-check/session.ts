@@ -1,59 +1,66 @@
-/** How many redirects one request may follow, as browsers do. */
-const MAX_REDIRECTS = 20;
+import { CookieJar } from 'tough-cookie';
+
+/** How many redirects one request may follow: a shop page takes one or two. */
+const MAX_REDIRECTS = 5;
+/** The statuses fetch follows; another 3xx is an answer, Location or not. */
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** The headers that describe a body; they go with it when a redirect turns the request into a GET. */
+const BODY_HEADERS = ['content-type', 'content-encoding', 'content-language', 'content-location'];
+
+export interface SessionInit extends RequestInit {
+  /**
+   * Follow redirects to other origins too, as an image element does. Only for a GET that
+   * carries nothing of the shop's: the cookie store still sends each host only its own cookies.
+   */
+  followOffOrigin?: boolean;
+}
 
 /**
- * fetch as the app's web view sees the shop: one cookie store, so the session that one request
- * sets up is the one the next requests use, and redirects followed one hop at a time, so the
- * checks see where a request went (`hops`).
+ * fetch as the app's web view sees the shop: one cookie store with a browser's rules (path,
+ * domain, expiry), so the session that one request sets up is the one the next requests use,
+ * and redirects followed one hop at a time, so the checks see where a request went (`hops`).
+ * A redirect to another origin is not followed: a 307 or 308 would carry the body and the
+ * credentials of a shop request to a host that has no business with them.
  */
 export class ShopSession {
-  /** Cookies by origin; the shop's cookies never go to another host. */
-  private readonly cookies = new Map<string, Map<string, string>>();
-  /** The addresses of the last request, from the first to the one that answered. */
+  private readonly jar = new CookieJar();
+  /** The addresses of the last request, from the first to the one that answered or was refused. */
   hops: string[] = [];
 
-  readonly fetch = async (input: string, init: RequestInit = {}): Promise<Response> => {
+  readonly fetch = async (input: string, init: SessionInit = {}): Promise<Response> => {
+    const { followOffOrigin = false, ...request } = init;
     let url = input;
-    let { method = 'GET', body } = init;
+    let { method = 'GET', body } = request;
+    const headers = new Headers(request.headers);
     this.hops = [url];
     for (let redirects = 0; ; redirects++) {
-      const headers = new Headers(init.headers);
-      const cookie = this.cookieHeader(url);
+      const cookie = await this.jar.getCookieString(url);
       if (cookie !== '') headers.set('cookie', cookie);
-      const response = await fetch(url, { ...init, method, body, headers, redirect: 'manual' });
-      this.keepCookies(url, response);
+      else headers.delete('cookie');
+      const response = await fetch(url, { ...request, method, body, headers, redirect: 'manual' });
+      for (const line of response.headers.getSetCookie())
+        await this.jar.setCookie(line, url, { ignoreError: true });
       const location = response.headers.get('location');
-      if (response.status < 300 || response.status > 399 || location === null) return response;
-      if (redirects === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects from ${input}`);
+      if (!REDIRECTS.has(response.status) || location === null) return response;
       void response.body?.cancel().catch(() => undefined);
-      url = new URL(location, url).href;
-      this.hops.push(url);
-      // As browsers do: 307 and 308 repeat the request, the others fetch the new address.
-      if (response.status !== 307 && response.status !== 308) {
+      const next = new URL(location, url);
+      this.hops.push(next.href);
+      if (!followOffOrigin && next.origin !== new URL(input).origin)
+        throw new Error(
+          `redirected (HTTP ${response.status}) to another origin, ${next.origin}: not followed`,
+        );
+      if (redirects === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects from ${input}`);
+      url = next.href;
+      // As fetch does: 307 and 308 repeat the request, 303 and a POST's 301 or 302 fetch the new address.
+      const toGet =
+        response.status === 303
+          ? method !== 'GET' && method !== 'HEAD'
+          : response.status < 303 && method === 'POST';
+      if (toGet) {
         method = 'GET';
         body = undefined;
+        for (const name of BODY_HEADERS) headers.delete(name);
       }
     }
   };
-
-  private cookieHeader(url: string): string {
-    const jar = this.cookies.get(new URL(url).origin);
-    return jar ? [...jar].map(([name, value]) => `${name}=${value}`).join('; ') : '';
-  }
-
-  private keepCookies(url: string, response: Response): void {
-    const origin = new URL(url).origin;
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = '', ...attributes] = line.split(';');
-      const eq = pair.indexOf('=');
-      if (eq <= 0) continue;
-      const name = pair.slice(0, eq).trim();
-      const value = pair.slice(eq + 1).trim();
-      let jar = this.cookies.get(origin);
-      if (!jar) this.cookies.set(origin, (jar = new Map()));
-      const expired = attributes.some((a) => /^\s*max-age\s*=\s*(?:0|-\d+)\s*$/i.test(a));
-      if (expired || value === '') jar.delete(name);
-      else jar.set(name, value);
-    }
-  }
 }
