@@ -5,6 +5,7 @@ import type { App } from '../services/app-parts';
 import type { StartHooks } from './start';
 
 type DisplayModule = typeof import('../controllers/push/push-display');
+type RegistrationModule = typeof import('../services/push-registration');
 
 /**
  * The push hooks of the start: the display's state at platform ready, the registration when
@@ -12,6 +13,7 @@ type DisplayModule = typeof import('../controllers/push/push-display');
  */
 export function pushHooks(
   load: () => Promise<DisplayModule> = () => import('../controllers/push/push-display'),
+  loadRegistration: () => Promise<RegistrationModule> = () => import('../services/push-registration'),
 ): Pick<StartHooks, 'installPushDisplay' | 'installPushSetup'> {
   let state: PushDisplayState | undefined;
   let display: Promise<PushDisplay> | undefined;
@@ -45,26 +47,35 @@ export function pushHooks(
     },
     installPushSetup: (app) => {
       // Registration runs in the background of the start: its code need not delay the first screen.
-      import('../services/push-registration').then(
-        ({ PushRegistration }) =>
-          new PushRegistration({
-            push: app.platform.push,
-            device: app.platform.device,
-            store: app.store,
-            http: app.http,
-            console: app.platform.console,
-            settings: app.settings,
-            cachedSettings: () => app.appService.getAppSettings(),
-            env: () => app.env(),
-          }).setUp({
-            android: (message) => show(app, 'handleAndroidMessage', message),
-            ios: (message) => show(app, 'handleIOSMessage', message),
-          }),
-        (error: unknown) =>
-          app.platform.console.log(
-            'Pushservice: Die Registrierung konnte nicht geladen werden: ' + String(error),
-          ),
-      );
+      // Its code may not come at an offline start: then it loads at the next online notification.
+      const setUp = (): void => {
+        loadRegistration().then(
+          ({ PushRegistration }) =>
+            new PushRegistration({
+              push: app.platform.push,
+              device: app.platform.device,
+              store: app.store,
+              http: app.http,
+              console: app.platform.console,
+              settings: app.settings,
+              cachedSettings: () => app.appService.getAppSettings(),
+              env: () => app.env(),
+            }).setUp({
+              android: (message) => show(app, 'handleAndroidMessage', message),
+              ios: (message) => show(app, 'handleIOSMessage', message),
+            }),
+          (error: unknown) => {
+            app.platform.console.log(
+              'Pushservice: Die Registrierung konnte nicht geladen werden: ' + String(error),
+            );
+            const stop = app.platform.events.onOnline(() => {
+              stop();
+              setUp();
+            });
+          },
+        );
+      };
+      setUp();
     },
   };
 }

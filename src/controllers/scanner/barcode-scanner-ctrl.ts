@@ -2,6 +2,7 @@ import { advantageText, isScanHistory, type AppContext, type ScanEntry } from '.
 import type { App } from '../../services/app-parts';
 import { isRecord } from '../../services/json';
 import { isWebAddress } from '../../services/web-address';
+import { LazyModule } from '../../toolkit/lazy';
 import type { Screen } from '../../toolkit/types';
 
 /** What the scanner screen uses of the app. */
@@ -24,7 +25,8 @@ export interface ScannerFrame {
 export class BarcodeScannerCtrl {
   /** Height of the scan history area, fixed at creation. */
   readonly scannerHeight: number;
-  private scanFlow: Promise<typeof import('./scan-flow')> | undefined;
+  /** The scan's handling comes with the first scan, not with the app's start. */
+  private readonly scanFlow: LazyModule<typeof import('./scan-flow')>;
 
   constructor(
     private readonly app: ScannerApp,
@@ -34,6 +36,12 @@ export class BarcodeScannerCtrl {
     app.platform.console.log('BarcodeScannerCtrl ... ');
     app.runtime.trackEvent?.('scanner_open');
     this.scannerHeight = (app.platform.device.windowSize().height - frame.headerBarHeight()) / 2;
+    this.scanFlow = new LazyModule(
+      () => import('./scan-flow'),
+      () => undefined,
+      (error) =>
+        app.platform.console.log('Barcodescanner: Der Scan konnte nicht geladen werden: ' + String(error)),
+    );
   }
 
   /** The scan history as the App store holds it at this moment. */
@@ -50,16 +58,10 @@ export class BarcodeScannerCtrl {
 
   /** Runs one scan: the camera, the product check, the answer's message. */
   readonly scan = (): void => {
-    // The scan's handling comes with the first scan, not with the app's start.
-    this.scanFlow ??= import('./scan-flow');
-    this.scanFlow.then(
+    this.scanFlow.load().then(
       (flow) => flow.runScan(this.app, this.frame),
-      (error: unknown) => {
-        this.scanFlow = undefined;
-        this.app.platform.console.log(
-          'Barcodescanner: Der Scan konnte nicht geladen werden: ' + String(error),
-        );
-      },
+      // Logged by the loader; the next tap loads it again.
+      () => undefined,
     );
   };
 

@@ -1,6 +1,7 @@
 import type { ElementHandle } from '../../platform/ports';
 import type { AppContext } from '../../services/app-context';
 import type { App } from '../../services/app-parts';
+import { LazyModule } from '../../toolkit/lazy';
 import type { Navigation } from '../../toolkit/types';
 import { CategoryMenuSlot } from '../categories/category-menu-slot';
 import { SearchCtrl } from '../search/search-ctrl';
@@ -26,6 +27,7 @@ export class TabsCtrl {
   readonly registerForm: RegisterForm;
   private readonly badge: CartBadge;
   private headerBar: ElementHandle | undefined;
+  private readonly fittingRoom: LazyModule<typeof import('./fitting-room')>;
 
   readonly goToShop: ShopNavigation['goToShop'];
   readonly goBackHistory: ShopNavigation['goBackHistory'];
@@ -65,6 +67,11 @@ export class TabsCtrl {
     this.app = core.appContext();
     this.events = new AppEvents(core.platform.console);
     this.badge = new CartBadge(ui.render);
+    this.fittingRoom = new LazyModule(
+      () => import('./fitting-room'),
+      () => undefined,
+      (error) => core.platform.console.log('goToFittingRoom(): ' + String(error)),
+    );
     if (ui.nav.currentStateName !== '') store.set('currentState', ui.nav.currentStateName);
     store.set('showSearch', false);
     store.set('customerActionSlideIndex', 0);
@@ -126,9 +133,9 @@ export class TabsCtrl {
   /** The dressing-room shortcut; offline it does nothing. Its code comes with the first tap. */
   readonly goToFittingRoom = (): void => {
     if (!this.isOnline()) return;
-    import('./fitting-room').then(
+    this.fittingRoom.load().then(
       (room) => room.goToFittingRoom(this.core),
-      (error: unknown) => this.core.platform.console.log('goToFittingRoom(): ' + String(error)),
+      () => undefined,
     );
   };
 

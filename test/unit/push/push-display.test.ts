@@ -258,6 +258,32 @@ describe('the display code', () => {
   });
 });
 
+describe('the registration code', () => {
+  it('that could not load at an offline start loads at the next online notification, once', async () => {
+    let attempts = 0;
+    const loadRegistration = () => {
+      attempts += 1;
+      return attempts === 1
+        ? Promise.reject(new Error('offline'))
+        : import('../../../src/services/push-registration');
+    };
+    const shop = await bootShopApp({
+      platform: 'android',
+      hooks: { ...appStartHooks(), ...pushHooks(undefined, loadRegistration) },
+    });
+    await settle();
+    expect(shop.logs()).toContain(
+      'Pushservice: Die Registrierung konnte nicht geladen werden: Error: offline',
+    );
+    expect(shop.platform.push.inits).toHaveLength(0);
+    shop.platform.events.goOnline();
+    shop.platform.events.goOnline();
+    await settle();
+    expect(attempts).toBe(2);
+    expect(shop.platform.push.inits).toHaveLength(1);
+  });
+});
+
 describe('a deep link before any shop screen exists', () => {
   it('creates the shop screen, which opens the full address', async () => {
     const shop = await bootShopApp({
