@@ -108,6 +108,10 @@ describe('push messages', () => {
     });
     expect(await dialogButtons(page)).toEqual(['anzeigen', 'abbrechen']);
     const dialog = page.locator('ion-alert.native-dialog');
+    // The brand's ink, not the toolkit's default blue.
+    expect(
+      await dialog.locator('button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).color)),
+    ).toEqual(['rgb(29, 26, 23)', 'rgb(29, 26, 23)']);
     expect(await dialog.locator('.alert-title').textContent()).toBe('Velmora <i>News</i>');
     expect(await dialog.locator('.alert-message').textContent()).toBe('Neue Kleider sind da <b>jetzt</b>');
     await dialog.locator('button', { hasText: 'anzeigen' }).click();

@@ -4,3 +4,4 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './toolkit.css';
+import './theme.css';
