@@ -46,10 +46,19 @@ function secretForms(secrets: Secrets): string[] {
     forms.add(secret);
     forms.add(escapeHtml(secret));
     forms.add(JSON.stringify(secret).slice(1, -1));
-    forms.add(encodeURIComponent(secret));
-    forms.add(encodeURIComponent(secret).replace(/%20/g, '+'));
+    const encoded = percentEncoded(secret);
+    if (encoded !== undefined) forms.add(encoded).add(encoded.replace(/%20/g, '+'));
   }
   return [...forms].sort((a, b) => b.length - a.length);
+}
+
+/** Undefined for a text that is no valid UTF-16 (a lone surrogate): no address can carry it. */
+function percentEncoded(text: string): string | undefined {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
 }
 
 function escapeHtml(text: string): string {

@@ -62,6 +62,7 @@ describe('answerForLog', () => {
       ['7a6b', TOKEN],
       '{"note":"x***"}',
     ],
+    ['masks a secret that no address could carry', { note: 'a\ud800b' }, ['\ud800'], '{"note":"a***b"}'],
     ['masks nothing without secrets', { note: 'frei' }, [null, undefined, ''], '{"note":"frei"}'],
   ])('%s', (_name, answer, secrets, logged) => {
     expect(answerForLog(answer, secrets)).toBe(logged);
