@@ -6,7 +6,7 @@ import globals from 'globals';
 /*
  * The layers of src/, top to bottom:
  *   app/ (composition root) -> templates/ -> controllers/ -> services/ and the toolkit's rules
- *   -> platform/ports.ts, platform/listeners.ts, platform/records.ts.
+ *   -> platform/ports.ts, platform/listeners.ts, platform/records.ts, platform/image-signature.ts.
  * Drawing (toolkit/draw/) and the platform adapters (platform/web/, platform/native/) sit beside
  * them: templates may draw, and only the entry points choose adapters. Each file group below lists
  * every import it must not make; the rule sees the import's text, so each pattern matches a

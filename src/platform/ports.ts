@@ -94,7 +94,11 @@ export interface FileSystemPort {
   openFolder(name: string, create: boolean): Promise<void>;
   /** Rejects when the file is missing and `create` is false. */
   getFile(folder: string, name: string, create: boolean): Promise<FileEntry>;
-  /** Downloads `url` into the file, replacing it only on success. */
+  /**
+   * Downloads the image at `url` into the file, replacing it only on success. Rejects, and
+   * stores nothing, when the body passes MAX_IMAGE_BYTES or doesn't start with the signature
+   * of a PNG, JPEG, GIF or WebP image (image-signature.ts).
+   */
   download(url: string, folder: string, name: string): Promise<FileEntry>;
 }
 

@@ -1,7 +1,7 @@
 import { isRecord } from '../../platform/records';
 import { describeFailure, isStatusOk, type ResultEnvelope } from '../../services/shop-api';
 import { hasGivenResult, storedToken, type AccountDeps, type CustomerAccount } from './customer-account';
-import { answerForLog } from './log-answer';
+import { answerForLog, textForLog } from './log-answer';
 
 const TOKEN_CHECK_TIMEOUT_MS = 15000;
 const SHOP_SESSION_TIMEOUT_MS = 15000;
@@ -39,7 +39,7 @@ export class AutoLogin {
       },
       (failure: unknown) => {
         // A failed check never costs the customer the token: the next run asks again.
-        this.log('login token check error', describeFailure(failure));
+        this.log('login token check error', textForLog(describeFailure(failure), [sent]));
         overlay.hide();
       },
     );
@@ -65,7 +65,7 @@ export class AutoLogin {
         overlay.hide();
       },
       (failure: unknown) => {
-        this.log('login token check error', describeFailure(failure));
+        this.log('login token check error', textForLog(describeFailure(failure), [sent]));
         overlay.hide();
       },
     );
@@ -132,8 +132,10 @@ export class AutoLogin {
     });
   }
 
+  /** Every line goes out without the stored token, whatever an answer or a failure quotes. */
   private log(line: string, ...values: string[]): void {
-    this.account.log(line, ...values);
+    const secrets = [storedToken(this.deps.store)];
+    this.account.log(textForLog(line, secrets), ...values.map((value) => textForLog(value, secrets)));
   }
 }
 

@@ -1,10 +1,10 @@
 import { HttpError } from '../../platform/ports';
 import { isRecord } from '../../platform/records';
 import { describeFailure, type ResultEnvelope } from '../../services/shop-api';
-import { hasGivenResult, type AccountDeps, type CustomerAccount } from './customer-account';
+import { hasGivenResult, storedToken, type AccountDeps, type CustomerAccount } from './customer-account';
 import { LOGIN_SLIDE, REGISTER_SLIDE } from './customer-dialog';
 import { newLoginForm, newRegisterForm, resetFormErrors, zipForSending, type FormRecord } from './forms';
-import { answerForLog } from './log-answer';
+import { answerForLog, textForLog, type Secrets } from './log-answer';
 import { MESSAGES } from './messages';
 
 export interface LoginCtrlDeps extends Omit<AccountDeps, 'dialog' | 'http'> {
@@ -75,10 +75,13 @@ export class LoginCtrl {
     this.log('loginForm browser valid? ' + String(form.valid));
     texts.t('lbl_login');
     overlay.show(SEND_TIMEOUT_MS);
-    return api.post(this.deps.env(), 'login', { ...form.data }).then(
+    const sent = { ...form.data };
+    return api.post(this.deps.env(), 'login', sent).then(
       (envelope) => {
         const token = tokenOf(envelope);
-        this.log('login api returns with success: ' + answerForLog(envelope, [token]));
+        this.log(
+          'login api returns with success: ' + answerForLog(envelope, this.secrets([sent.lgn_pwd, token])),
+        );
         if (stateIsOk(envelope)) {
           if (token !== undefined) {
             account.loggedInWith(token);
@@ -96,7 +99,7 @@ export class LoginCtrl {
         overlay.hide();
       },
       (failure: unknown) => {
-        this.log('login api returns with error: ' + bodyForLog(failure));
+        this.log('login api returns with error: ' + bodyForLog(failure, this.secrets([sent.lgn_pwd])));
         overlay.hide();
         const text = this.deps.isOnline() ? texts.t('lbl_error_register') : texts.t('genericErrorInternet');
         void account.infoAlert(text);
@@ -116,13 +119,17 @@ export class LoginCtrl {
     return api.post(this.deps.env(), 'register', body).then(
       (envelope) => {
         const token = tokenOf(envelope);
-        this.log('register api returns with success: ' + answerForLog(envelope, [token]));
+        const secrets = this.secrets([body.lgn_pwd, body.lgn_pwd2, token]);
+        this.log('register api returns with success: ' + answerForLog(envelope, secrets));
         this.onRegisterAnswer(envelope, token);
         account.dialog.redraw();
         overlay.hide();
       },
       (failure: unknown) => {
-        this.log('register api returns with error: ' + bodyForLog(failure));
+        this.log(
+          'register api returns with error: ' +
+            bodyForLog(failure, this.secrets([body.lgn_pwd, body.lgn_pwd2])),
+        );
         overlay.hide();
         void account.infoAlert(texts.t('lbl_error_register'));
       },
@@ -189,14 +196,29 @@ export class LoginCtrl {
     for (const [name, text] of errors) form.errors.set(name, text ?? texts.t('validation_errorMsg2'));
   }
 
+  /**
+   * What an answer must not show in the log: the passwords sent, those in the forms now (typed
+   * while the request was out), the token it brought and the one stored.
+   */
+  private secrets(sent: Secrets): Secrets {
+    const { loginForm, registerForm } = this;
+    return [
+      ...sent,
+      loginForm.data.lgn_pwd,
+      registerForm.data.lgn_pwd,
+      registerForm.data.lgn_pwd2,
+      storedToken(this.deps.store),
+    ];
+  }
+
   private log(line: string): void {
     this.deps.console.log(line);
   }
 }
 
 /** The body of a failed answer for the log; without one, what failed. */
-function bodyForLog(failure: unknown): string {
+function bodyForLog(failure: unknown, secrets: Secrets): string {
   return failure instanceof HttpError && failure.data !== undefined
-    ? answerForLog(failure.data)
-    : describeFailure(failure);
+    ? answerForLog(failure.data, secrets)
+    : textForLog(describeFailure(failure), secrets);
 }

@@ -1,9 +1,10 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { IMAGE_SIGNATURE_BYTES, MAX_IMAGE_BYTES, imageKind } from '../image-signature';
 import type { FileEntry, FileSystemPort } from '../ports';
 
 type Filesystem = Pick<
   FilesystemPlugin,
-  'mkdir' | 'stat' | 'writeFile' | 'downloadFile' | 'rename' | 'deleteFile' | 'getUri'
+  'mkdir' | 'stat' | 'readFile' | 'writeFile' | 'downloadFile' | 'rename' | 'deleteFile' | 'getUri'
 >;
 
 const ROOT = Directory.Data;
@@ -52,6 +53,8 @@ export class NativeFiles implements FileSystemPort {
     const partial = join(folder, `${name}.${++this.downloads}.download`);
     try {
       await this.fs.downloadFile({ url, path: partial, directory: ROOT, recursive: true });
+      // The plugin can't stop a download midway: what it wrote counts only once it is checked.
+      await this.checkImage(url, partial);
     } catch (error) {
       // A failed download may leave a partial file, or none at all.
       await this.fs.deleteFile({ path: partial, directory: ROOT }).catch(() => undefined);
@@ -68,8 +71,34 @@ export class NativeFiles implements FileSystemPort {
     return this.entry(name, uri);
   }
 
+  /** Rejects a file past MAX_IMAGE_BYTES or one whose first bytes are no image's. */
+  private async checkImage(url: string, path: string): Promise<void> {
+    const { size } = await this.fs.stat({ path, directory: ROOT });
+    if (size > MAX_IMAGE_BYTES) throw new Error(`${url}: more than ${MAX_IMAGE_BYTES} bytes`);
+    // Plugin versions before offset and length read the whole file, which is small by now.
+    const { data } = await this.fs.readFile({
+      path,
+      directory: ROOT,
+      offset: 0,
+      length: IMAGE_SIGNATURE_BYTES,
+    });
+    const head = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    if (imageKind(head.subarray(0, IMAGE_SIGNATURE_BYTES)) === undefined)
+      throw new Error(`${url}: not an image`);
+  }
+
   private entry(name: string, uri: string): FileEntry {
     return { name, localUrl: this.convertFileSrc(uri) };
+  }
+}
+
+/** The first bytes of the plugin's base64 text, which may be wrapped into lines. */
+function fromBase64(text: string): Uint8Array {
+  const head = text.replace(/\s/g, '').slice(0, 4 * Math.ceil(IMAGE_SIGNATURE_BYTES / 3));
+  try {
+    return Uint8Array.from(atob(head), (c) => c.charCodeAt(0));
+  } catch {
+    return new Uint8Array(0);
   }
 }
 

@@ -1,3 +1,4 @@
+import { IMAGE_SIGNATURE_BYTES, MAX_IMAGE_BYTES, imageKind } from '../image-signature';
 import type { ConsoleLog, FileEntry, FileSystemPort } from '../ports';
 
 /** The parts of an Origin Private File System folder this adapter uses. */
@@ -63,12 +64,17 @@ export class WebFiles implements FileSystemPort {
       void response.body?.cancel().catch(() => undefined);
       throw new Error('Download ' + url + ': Status ' + response.status);
     }
+    if (Number(response.headers.get('content-length') ?? NaN) > MAX_IMAGE_BYTES) {
+      void response.body?.cancel().catch(() => undefined);
+      throw tooLarge(url);
+    }
     // Concurrent downloads of one file each get their own partial file.
     const partial = name + '.' + ++this.downloads + '.download';
     let created = false;
     try {
       const partialFile = await dir.getFileHandle(partial, { create: true });
-      await (response.body ?? new Blob().stream()).pipeTo(await partialFile.createWritable());
+      const body = response.body ?? new Blob().stream();
+      await body.pipeThrough(imageOnly(url)).pipeTo(await partialFile.createWritable());
       // Only a complete body gets here; the target's own stream swaps the content in on close.
       created = !(await dir.getFileHandle(name).then(
         () => true,
@@ -125,6 +131,42 @@ export class WebFiles implements FileSystemPort {
     this.addresses.set(key, localUrl);
     return { name, localUrl };
   }
+}
+
+/**
+ * Passes an image's bytes on as they come. It errors, which stops the download and leaves the
+ * partial file uncommitted, at the first byte past MAX_IMAGE_BYTES or as soon as the first
+ * bytes are no image's.
+ */
+function imageOnly(url: string): TransformStream<Uint8Array<ArrayBuffer>, Uint8Array<ArrayBuffer>> {
+  let size = 0;
+  let head = new Uint8Array(0);
+  const checkHead = (): void => {
+    if (imageKind(head) === undefined) throw new Error('Download ' + url + ': kein Bild');
+  };
+  return new TransformStream({
+    transform(chunk, controller) {
+      size += chunk.byteLength;
+      if (size > MAX_IMAGE_BYTES) throw tooLarge(url);
+      if (head.length < IMAGE_SIGNATURE_BYTES) {
+        const more = chunk.subarray(0, IMAGE_SIGNATURE_BYTES - head.length);
+        const joined = new Uint8Array(head.length + more.length);
+        joined.set(head);
+        joined.set(more, head.length);
+        head = joined;
+        if (head.length === IMAGE_SIGNATURE_BYTES) checkHead();
+      }
+      controller.enqueue(chunk);
+    },
+    // A body shorter than the signature bytes may still be a (tiny) image.
+    flush() {
+      if (head.length < IMAGE_SIGNATURE_BYTES) checkHead();
+    },
+  });
+}
+
+function tooLarge(url: string): Error {
+  return new Error('Download ' + url + ': mehr als ' + MAX_IMAGE_BYTES + ' Bytes');
 }
 
 /** Some browsers hand out the folder but can't write files from the page (no createWritable). */

@@ -78,7 +78,7 @@ export function useHarness(options: DevServerOptions | (() => DevServerOptions) 
       const { url, browser } = harness();
       const context = await phoneContext(browser);
       contexts.push(context);
-      secrets.watch(context, expect.getState().currentTestName ?? '');
+      await secrets.watch(context, expect.getState().currentTestName ?? '');
       if (prepare) await prepare(context);
       const page = await context.newPage();
       const console = recordConsole(page);

@@ -3,13 +3,15 @@ import type { PushCredentials } from '../../../dev-server/shop/push-backend';
 
 /*
  * The secrets check of the whole end-to-end run: the login tokens the shop hands out, the
- * passwords typed into the forms and the push backend's credentials never show in a console
- * line, in plain browser storage or cookies, in an address, or in a request to anything but
- * the shop and the push backend.
+ * passwords typed into a password field or sent in a form, and the push backend's credentials
+ * never show in a console line, in plain browser storage or cookies, in an address, or in a
+ * request to anything but the shop and the push backend.
  */
 
 /** Shorter texts would match by chance. */
 const MIN_SECRET_LENGTH = 6;
+/** The page's way to hand the recorder what was typed into a password field. */
+const TYPED_BINDING = '__secretsTyped';
 /** Paths on the dev server's origin that are not the shop: the app's own files and the dev endpoints. */
 const NOT_SHOP = ['/app/', '/__dev/'];
 
@@ -29,7 +31,7 @@ interface Record {
 
 export interface SecretsRecorder {
   /** Starts recording a new context (before its first page). */
-  watch(context: BrowserContext, test: string): void;
+  watch(context: BrowserContext, test: string): Promise<void>;
   /** Reads the storage of every open page of the watched contexts, then checks what they showed. */
   checkTest(): Promise<void>;
   /** Checks everything recorded in the file against every secret learned in it. */
@@ -107,7 +109,7 @@ export function createSecretsRecorder(
   };
 
   return {
-    watch(context, test) {
+    async watch(context, test) {
       learnPush();
       const record: Record = { test, lines: [], requests: [], storage: [] };
       all.push(record);
@@ -121,6 +123,23 @@ export function createSecretsRecorder(
           { result?: { token?: unknown } } | undefined;
         learn(body?.result?.token);
       });
+      // A password is a secret from the moment it is typed, whether it is ever sent or not. Its
+      // field's change, not each key: a half-typed password would match unrelated lines.
+      await context.exposeBinding(TYPED_BINDING, (_source, value: unknown) => learn(value));
+      await context.addInitScript((binding) => {
+        document.addEventListener(
+          'change',
+          (event) => {
+            const field = event.composedPath()[0];
+            if (field instanceof HTMLInputElement && field.type === 'password') {
+              void (window as unknown as { [name: string]: (value: string) => Promise<void> })[binding]?.(
+                field.value,
+              );
+            }
+          },
+          true,
+        );
+      }, TYPED_BINDING);
     },
 
     async checkTest() {

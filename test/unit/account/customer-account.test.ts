@@ -210,6 +210,26 @@ describe('tryAutoLogin', () => {
     expect(t.platform.console.dump()).not.toContain(TOKEN);
   });
 
+  it.each([
+    ['a valid check that quotes the token', 200, envelope('Token ' + TOKEN + ' ist gueltig')],
+    ['an error page that quotes it', 500, '<p>Token ' + TOKEN + ' unbekannt</p>'],
+  ])('%s logs no piece of the token', async (_name, status, answer) => {
+    const t = await withToken(TOKEN);
+    void t.account.tryAutoLogin();
+    t.platform.http.respond('action=testlogin', status, answer);
+    await flush();
+    expect(t.platform.console.dump()).toMatch(/login token check (Success|error)/);
+    expect(t.platform.console.dump()).not.toContain(TOKEN);
+  });
+
+  it('a failure that quotes the token is logged without it', async () => {
+    const t = await withToken(TOKEN);
+    void t.account.tryAutoLogin();
+    t.platform.http.fail('action=testlogin', new Error('abgelehnt: ' + TOKEN));
+    await flush();
+    expect(t.platform.console.dump()).toContain('login token check error "Error: abgelehnt: ***"');
+  });
+
   it('two runs with a rejected token: the first logs out with its alert, the second opens the dialog', async () => {
     const t = await withToken(TOKEN);
     void t.account.tryAutoLogin();

@@ -106,6 +106,51 @@ describe('doLogin', () => {
   });
 });
 
+describe('the log of login and registration answers', () => {
+  const PASSWORD = 'Sommer-Kleid-2027';
+  const echo = { lgn_usr: 'kundin@example.com', lgn_pwd: PASSWORD };
+
+  it.each([
+    [
+      'a refusal echoing the request',
+      200,
+      envelope({ state: 'ERROR', request: echo, hint: 'Passwort ' + PASSWORD }),
+    ],
+    [
+      'a login whose hint names the token',
+      200,
+      envelope({ state: 'OK', token: TOKEN, hint: 'Ihr Token: ' + TOKEN }),
+    ],
+    [
+      'a server error echoing the request',
+      500,
+      { error: 'Login ' + JSON.stringify(echo) + ' fehlgeschlagen' },
+    ],
+    ['an HTML error page', 400, '<html><body><p>Ungueltig: lgn_pwd=' + PASSWORD + '</p></body></html>'],
+    ['a failure quoting the password', 0, new Error('Netzwerkfehler bei ' + PASSWORD)],
+  ])('%s logs neither the password nor the token', async (_name, status, answer) => {
+    const t = await openDialog();
+    t.account.loginForm.data = { ...echo };
+    void t.loginCtrl().doLogin();
+    if (answer instanceof Error) t.platform.http.fail('action=login', answer);
+    else t.platform.http.respond('action=login', status, answer);
+    await flush();
+    const dump = t.platform.console.dump();
+    expect(dump).toMatch(/login api returns with (success|error): .*\*\*\*/);
+    expect(dump).not.toContain(PASSWORD);
+    expect(dump).not.toContain(TOKEN);
+  });
+
+  it('a registration answer echoing both passwords logs neither', async () => {
+    const t = await openDialog();
+    Object.assign(t.account.registerForm.data, { lgn_pwd: PASSWORD, lgn_pwd2: PASSWORD + '!' });
+    void t.loginCtrl().doRegister();
+    t.platform.http.respond('action=register', 500, 'Felder: ' + PASSWORD + ', ' + PASSWORD + '!');
+    await flush();
+    expect(t.platform.console.texts()).toContain('register api returns with error: "Felder: ***, ***"');
+  });
+});
+
 describe('doRegister', () => {
   it.each([
     ['1234', '01234'],

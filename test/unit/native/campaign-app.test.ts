@@ -3,7 +3,7 @@ import { CAMPAIGN_FOLDER } from '../../../src/controllers/tabs/campaign-images';
 import { NativeFiles } from '../../../src/platform/native/files';
 import { campaignImagesOf } from '../../support/campaign-images';
 import { bootTestApp } from '../../support/test-app';
-import { fakeFs, toWebUrl } from './fake-filesystem';
+import { GIF, fakeFs, toWebUrl } from './fake-filesystem';
 
 const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
 
@@ -39,9 +39,9 @@ async function campaign(stored: Record<string, string>, download: (url: string) 
 describe('campaign images on the native file system', () => {
   it('a failed download keeps the stored image and applies it; a complete one replaces its file', async () => {
     const { fs, rules, autoLogins } = await campaign({ [NORMAL]: 'alt', [BLURRED]: 'alt-blur' }, (url) =>
-      url.endsWith('neu.png') ? new Error('HTTP 503') : 'neu-blur',
+      url.endsWith('neu.png') ? new Error('HTTP 503') : GIF + 'neu-blur',
     );
-    expect(Object.fromEntries(fs.data)).toEqual({ [NORMAL]: 'alt', [BLURRED]: 'neu-blur' });
+    expect(Object.fromEntries(fs.data)).toEqual({ [NORMAL]: 'alt', [BLURRED]: GIF + 'neu-blur' });
     expect([...rules].sort()).toEqual(
       [
         `.tab-home { background-image: url('${local(NORMAL)}'); }`,

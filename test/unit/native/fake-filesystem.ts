@@ -1,4 +1,10 @@
-/** Filesystem plugin over a map of path -> content; rename refuses an existing target like some OS versions. */
+/** A GIF's signature, which is plain text: a content starting with it counts as an image. */
+export const GIF = 'GIF89a';
+
+/**
+ * Filesystem plugin over a map of path -> content (one character a byte); rename refuses an
+ * existing target like some OS versions.
+ */
 export function fakeFs(files: Record<string, string>, download: (url: string) => string | Error) {
   const data = new Map(Object.entries(files));
   const folders = new Set<string>();
@@ -25,11 +31,17 @@ export function fakeFs(files: Record<string, string>, download: (url: string) =>
           ? Promise.resolve({
               type: 'file' as const,
               name: path,
-              size: 0,
+              size: data.get(path)?.length ?? 0,
               mtime: 0,
               uri: `file:///data/${path}`,
             })
           : fail('File does not exist'),
+    // Native platforms answer base64; offset and length as the plugin has them since 8.1.
+    readFile: ({ path, offset = 0, length = -1 }: { path: string; offset?: number; length?: number }) => {
+      const content = data.get(path);
+      if (content === undefined) return fail('File does not exist');
+      return Promise.resolve({ data: btoa(content.slice(offset, length > 0 ? offset + length : undefined)) });
+    },
     writeFile: ({ path, data: text }: { path: string; data: string | Blob }) => {
       data.set(path, String(text));
       return Promise.resolve({ uri: `file:///data/${path}` });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_IMAGE_BYTES } from '../../../src/platform/image-signature';
 import { NativeFiles } from '../../../src/platform/native/files';
 import { Deferred } from '../../support/fakes/deferred';
-import { fakeFs, toWebUrl } from './fake-filesystem';
+import { GIF, fakeFs, toWebUrl } from './fake-filesystem';
 
 describe('native files', () => {
   it('keeps the old file when a download fails and leaves no partial file', async () => {
@@ -14,13 +15,46 @@ describe('native files', () => {
   });
 
   it('replaces the file after a complete download, also where rename refuses an existing target', async () => {
-    const fs = fakeFs({ '.Kampagnenbilder/bg.jpg': 'old' }, () => 'new');
+    const fs = fakeFs({ '.Kampagnenbilder/bg.jpg': 'old' }, () => GIF + 'new');
     const files = new NativeFiles(fs, toWebUrl);
     const entry = await files.download('https://cdn.test/bg.jpg', '.Kampagnenbilder', 'bg.jpg');
-    expect(Object.fromEntries(fs.data)).toEqual({ '.Kampagnenbilder/bg.jpg': 'new' });
+    expect(Object.fromEntries(fs.data)).toEqual({ '.Kampagnenbilder/bg.jpg': GIF + 'new' });
     expect(entry).toEqual({
       name: 'bg.jpg',
       localUrl: 'https://localhost/_capacitor_file_/.Kampagnenbilder/bg.jpg',
+    });
+  });
+
+  it.each([
+    ['text declared image/png', 'a'.repeat(4096), 'not an image'],
+    ['an HTML error page', '<html>Fehler</html>', 'not an image'],
+    ['an image past the limit', GIF + 'a'.repeat(MAX_IMAGE_BYTES), 'more than'],
+  ])('deletes what the download of %s wrote and keeps the old file', async (_name, body, error) => {
+    const fs = fakeFs({ '.Kampagnenbilder/bg.png': GIF + 'old' }, () => body);
+    const read: Array<{ offset?: number; length?: number }> = [];
+    const readFile = fs.readFile;
+    fs.readFile = (options) => (
+      read.push({ offset: options.offset, length: options.length }),
+      readFile(options)
+    );
+    const files = new NativeFiles(fs, toWebUrl);
+    await expect(files.download('https://cdn.test/bg.png', '.Kampagnenbilder', 'bg.png')).rejects.toThrow(
+      error,
+    );
+    expect(Object.fromEntries(fs.data)).toEqual({ '.Kampagnenbilder/bg.png': GIF + 'old' });
+    // Only the first bytes are read, and none of a file that is too large.
+    expect(read.every((r) => r.offset === 0 && (r.length ?? 0) <= 16)).toBe(true);
+    if (error === 'more than') expect(read).toEqual([]);
+  });
+
+  it('takes the first bytes from a plugin that reads the whole file, base64 in wrapped lines', async () => {
+    const fs = fakeFs({}, () => GIF + 'x'.repeat(200));
+    fs.readFile = async ({ path }) => ({
+      data: (btoa(fs.data.get(path) ?? '').match(/.{1,76}/g) ?? []).join('\n'),
+    });
+    const files = new NativeFiles(fs, toWebUrl);
+    await expect(files.download('https://cdn.test/a.gif', 'f', 'a.gif')).resolves.toMatchObject({
+      name: 'a.gif',
     });
   });
 
@@ -45,9 +79,9 @@ describe('native files', () => {
     await Promise.resolve();
     running[1]?.resolve(new Error('offline'));
     await expect(second).rejects.toThrow('offline');
-    running[0]?.resolve('new');
+    running[0]?.resolve(GIF + 'new');
     await expect(first).resolves.toMatchObject({ name: 'bg.png' });
-    expect(Object.fromEntries(fs.data)).toEqual({ '.Kampagnenbilder/bg.png': 'new' });
+    expect(Object.fromEntries(fs.data)).toEqual({ '.Kampagnenbilder/bg.png': GIF + 'new' });
   });
 
   it('gets a missing file only when asked to create it', async () => {
