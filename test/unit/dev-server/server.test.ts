@@ -5,6 +5,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { gzipSync } from 'node:zlib';
 import express from 'express';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_BODY_DEPTH } from '../../../dev-server/body';
@@ -770,5 +771,147 @@ describe('the command line', () => {
     [['dist'], /Unexpected argument/],
   ])('refuses %j', (args, message) => {
     expect(() => parseCli(args)).toThrow(message);
+  });
+});
+
+describe('proxy mode against a hostile shop', () => {
+  let upstream: { server: Server; url: string };
+  const PAGE_LIMIT = 64 * 1024;
+  /** A page of exactly `bytes` bytes that names the shop's address once. */
+  const pageOf = (bytes: number): string => {
+    const head = `<a href="${upstream.url}/sale/">`;
+    return head + 'x'.repeat(bytes - head.length);
+  };
+
+  beforeAll(async () => {
+    const app = express();
+    // What a shop sends at logout, on a page, an API answer and an image alike.
+    const takeover = {
+      'Clear-Site-Data': '"storage", "cache", "cookies"',
+      'Service-Worker-Allowed': '/app/',
+    };
+    app.get('/logout/', (_req, res) => res.set(takeover).type('html').send('<p>Abgemeldet</p>'));
+    app.get('/api', (_req, res) => res.set(takeover).json({ statuscode: 1 }));
+    app.get('/logo.png', (_req, res) =>
+      res
+        .set(takeover)
+        .type('png')
+        .send(Buffer.from([0x89, 0x50])),
+    );
+    app.get(['/sw.js', '/appsw.js', '/deep/sw.js', '/app-like/sw.js'], (_req, res) =>
+      res.set('Service-Worker-Allowed', '/').type('js').send('self.onfetch = () => {};'),
+    );
+    // As PHP writes JSON, with every "/" escaped.
+    app.get(['/settings', '/settings-php'], (req, res) => {
+      const text = JSON.stringify({
+        statuscode: 1,
+        result: {
+          pushbackend: { url: '/pushbackend/register', host: upstream.url },
+          kampagne: { bild: `${upstream.url}/media/kampagnen/a.jpg` },
+          elsewhere: 'https://cdn.example/a.jpg',
+        },
+      });
+      res.type('json').send(req.path === '/settings' ? text : text.replace(/\//g, '\\/'));
+    });
+    app.get('/page/:bytes', (req, res) => res.type('html').send(pageOf(Number(req.params['bytes']))));
+    app.get('/bomb', (_req, res) =>
+      res
+        .set({ 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' })
+        .send(gzipSync(Buffer.alloc(PAGE_LIMIT * 16))),
+    );
+    app.get('/false-gzip', (_req, res) =>
+      res.set({ 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' }).send('<html>plain</html>'),
+    );
+    upstream = await listenOnFreePort(app);
+  });
+  afterAll(async () => {
+    upstream.server.closeAllConnections();
+    await new Promise((done) => upstream.server.close(done));
+  });
+
+  it.each(['/logout/', '/api', '/logo.png'])(
+    'drops Clear-Site-Data and Service-Worker-Allowed from %s, which would reach the app on its origin',
+    async (path) => {
+      const server = await start({ shop: upstream.url });
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('clear-site-data')).toBeNull();
+      expect(response.headers.get('service-worker-allowed')).toBeNull();
+    },
+  );
+
+  it.each<[string, Record<string, string>, number]>([
+    ['/sw.js', { 'Service-Worker': 'script' }, 403],
+    ['/appsw.js', { 'Sec-Fetch-Dest': 'serviceworker' }, 403],
+    ['/sw.js?v=2', { 'Service-Worker': 'script' }, 403],
+    ['/deep/sw.js', { 'Service-Worker': 'script' }, 200],
+    ['/app-like/sw.js', { 'Service-Worker': 'script' }, 200],
+    ['/sw.js', {}, 200],
+  ])('answers the worker script %s with %j by %i', async (path, headers, status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url });
+      const response = await fetch(server.url + path, { headers });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('service-worker-allowed')).toBeNull();
+      if (status === 403) {
+        expect(await response.text()).toMatch(/would control \/app\//);
+        expect(warn.mock.calls).toEqual([[expect.stringContaining(`GET ${path}: `)]]);
+      }
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('lets the shop on its own origin keep its workers, as none reaches the app there', async () => {
+    const server = await start({ shop: upstream.url, crossOrigin: true });
+    const response = await fetch(server.shopUrl + '/sw.js', { headers: { 'Service-Worker': 'script' } });
+    expect(response.status).toBe(200);
+  });
+
+  it('rewrites the absolute shop addresses in JSON answers, and leaves other hosts', async () => {
+    const server = await start({ shop: upstream.url });
+    for (const path of ['/settings', '/settings-php']) {
+      expect(await (await fetch(server.url + path)).json(), path).toEqual({
+        statuscode: 1,
+        result: {
+          pushbackend: { url: '/pushbackend/register', host: server.url },
+          kampagne: { bild: `${server.url}/media/kampagnen/a.jpg` },
+          elsewhere: 'https://cdn.example/a.jpg',
+        },
+      });
+    }
+  });
+
+  it('rewrites a page up to the limit and answers 502 past it, compressed or not', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url, proxyPageLimit: PAGE_LIMIT });
+      const whole = await fetch(`${server.url}/page/${PAGE_LIMIT}`);
+      expect(whole.status).toBe(200);
+      expect(await whole.text()).toMatch(new RegExp(`^<a href="${server.url}/sale/">x+$`));
+      for (const path of [`/page/${PAGE_LIMIT + 1}`, '/bomb']) {
+        const over = await fetch(server.url + path);
+        expect(over.status, path).toBe(502);
+        expect(await over.text()).toMatch(/sent a body over 64 KB/);
+      }
+      expect(warn).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('answers 502 for a page that claims gzip and is none', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url });
+      const response = await fetch(server.url + '/false-gzip');
+      expect(response.status).toBe(502);
+      const why = `Shop server ${upstream.url} sent a body that does not decode as gzip (incorrect header check)`;
+      expect(await response.text()).toBe(why + '\n');
+      expect(warn.mock.calls).toEqual([[`Velmora dev server: GET /false-gzip: ${why}`]]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
