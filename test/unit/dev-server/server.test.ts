@@ -66,6 +66,11 @@ function post(base: string, path: string, body: unknown): Promise<Response> {
   });
 }
 
+/** Takes the oldest queued scan, as the web scanner does. */
+function takeScan(base: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(base + '/__dev/scan/next', { method: 'POST', headers });
+}
+
 /** A record whose value nests `levels` deep in all, counting the record itself. */
 const nested = (levels: number): string => `{"data": ${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
 
@@ -197,8 +202,18 @@ describe('dev endpoints', () => {
     second.close();
   });
 
+  // An <img> of any site sends a GET without Origin; taking a scan changes state.
+  it('takes scans only by POST: a GET is refused and leaves the queue', async () => {
+    await post(server.url, '/__dev/scan', { text: '4006381333931', format: 'EAN_13' });
+    const get = await fetch(server.url + '/__dev/scan/next');
+    expect(get.status).toBe(405);
+    expect(get.headers.get('allow')).toBe('POST');
+    expect(await (await takeScan(server.url)).json()).toEqual({ text: '4006381333931', format: 'EAN_13' });
+    expect((await takeScan(server.url)).status).toBe(204);
+  });
+
   it('answers queued scans oldest first, then 204', async () => {
-    expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+    expect((await takeScan(server.url)).status).toBe(204);
     const scan = { text: '4006381333931', format: 'EAN_13', cancelled: false };
     expect(await (await post(server.url, '/__dev/scan', scan)).json()).toEqual({ queued: 1 });
     expect(await (await post(server.url, '/__dev/scan', { error: 'Kamera belegt' })).json()).toEqual({
@@ -207,13 +222,13 @@ describe('dev endpoints', () => {
 
     const answers = [];
     for (let i = 0; i < 2; i++) {
-      const response = await fetch(server.url + '/__dev/scan/next');
+      const response = await takeScan(server.url);
       expect(response.status).toBe(200);
       expect(response.headers.get('cache-control')).toBe('no-store');
       answers.push(await response.json());
     }
     expect(answers).toEqual([scan, { error: 'Kamera belegt' }]);
-    expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+    expect((await takeScan(server.url)).status).toBe(204);
   });
 
   it('records events with their time, lists them oldest first and clears them', async () => {
@@ -301,7 +316,7 @@ describe('dev endpoints', () => {
         body: '{"error": "Kamera belegt"}',
       });
       expect(response.status).toBe(202);
-      expect(await (await fetch(server.url + '/__dev/scan/next')).json()).toEqual({ error: 'Kamera belegt' });
+      expect(await (await takeScan(server.url)).json()).toEqual({ error: 'Kamera belegt' });
     },
   );
 
@@ -322,7 +337,7 @@ describe('dev endpoints', () => {
   });
 
   describe('POST /__dev/scan', () => {
-    const next = (): Promise<Response> => fetch(server.url + '/__dev/scan/next');
+    const next = (): Promise<Response> => takeScan(server.url);
 
     // The plugin hands over whatever record the scanner gives; the app decides what it means.
     it.each<[string, Record<string, unknown>]>([
@@ -389,10 +404,11 @@ describe('dev endpoints', () => {
         });
         expect(queued.status).toBe(403);
         expect(await queued.json()).toEqual({ error: expect.stringContaining(origin) });
-        for (const path of ['/__dev/scan/next', '/__dev/events', '/__dev/channel']) {
+        expect((await takeScan(server.url, { origin })).status).toBe(403);
+        for (const path of ['/__dev/events', '/__dev/channel']) {
           expect((await fetch(server.url + path, { headers: { origin } })).status, path).toBe(403);
         }
-        expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+        expect((await takeScan(server.url)).status).toBe(204);
       },
     );
 
@@ -405,7 +421,7 @@ describe('dev endpoints', () => {
           body: JSON.stringify(scan),
         });
         expect(queued.status).toBe(202);
-        expect(await (await fetch(server.url + '/__dev/scan/next', { headers })).json()).toEqual(scan);
+        expect(await (await takeScan(server.url, headers)).json()).toEqual(scan);
       }
     });
   });
@@ -432,7 +448,7 @@ describe('dev endpoints', () => {
       const port = new URL(server.url).port;
       expect(await withHost('/__dev/scan', `rebind.evil.example:${port}`, 'POST', scan)).toBe(403);
       expect(await withHost('/__dev/events', `rebind.evil.example:${port}`)).toBe(403);
-      expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+      expect((await takeScan(server.url)).status).toBe(204);
       expect(await withHost('/__dev/events', `127.0.0.1:${port}`)).toBe(200);
     });
 
@@ -534,7 +550,7 @@ describe('proxy mode', () => {
   it('still serves the app and the dev endpoints itself', async () => {
     const server = await start({ shop: upstream.url, appDir: await builtApp() });
     expect(await (await fetch(server.url + '/app/')).text()).toContain(SDK_TAG);
-    expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+    expect((await takeScan(server.url)).status).toBe(204);
     expect(server.shopDeps).toBeUndefined();
   });
 
