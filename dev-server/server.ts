@@ -27,6 +27,8 @@ export interface DevServerOptions {
   appDir?: string;
   /** How long a proxied request may wait for the Shop server's answer (ms). */
   proxyTimeoutMs?: number;
+  /** The largest page body (bytes, decoded) the proxy rewrites; past it the page answers 502. */
+  proxyPageLimit?: number;
   /** Where the start line goes; defaults to console.log. */
   log?: (line: string) => void;
 }
@@ -44,6 +46,8 @@ export interface DevServer {
 export const DEFAULT_PORT = 8100;
 /** Where the shop side serves the page bridge for its pages. */
 export const BRIDGE_PATH = '/velmora-bridge.js';
+/** Where the app is served. */
+const APP_PATH = '/app/';
 const REPO = resolve(import.meta.dirname, '..');
 
 export function portFrom(value: string | number | undefined, source: string): number | undefined {
@@ -157,13 +161,22 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   }
   if (!options.shopOnly) {
     app.use('/__dev', devRouter(dev, { host }));
-    app.use('/app', appFiles(appDir, options.crossOrigin ? shopUrl : undefined));
+    app.use(APP_PATH.slice(0, -1), appFiles(appDir, options.crossOrigin ? shopUrl : undefined));
   }
   const bridge =
     options.crossOrigin && options.bridgeTag !== false ? { src: BRIDGE_PATH, appOrigins: url } : undefined;
   const shop = target ? undefined : createShop(bridge ? { pageBridge: bridge } : {});
   if (shop) shopSide.use(shop.router);
-  else if (target) shopSide.use(shopProxy(target, options.proxyTimeoutMs ?? PROXY_TIMEOUT_MS, bridge));
+  else if (target) {
+    const proxy = shopProxy(target, {
+      timeoutMs: options.proxyTimeoutMs ?? PROXY_TIMEOUT_MS,
+      ...(bridge ? { bridge } : {}),
+      ...(options.proxyPageLimit === undefined ? {} : { pageLimit: options.proxyPageLimit }),
+      // On its own origin the shop's workers can't reach the app.
+      ...(shopSide === app ? { appPath: APP_PATH } : {}),
+    });
+    shopSide.use(proxy);
+  }
   if (shopSide !== app)
     app.use((_req, res) => res.status(404).type('text').send(`The shop is at ${shopUrl}/`));
   for (const side of shopSide === app ? [app] : [app, shopSide]) side.use(errorHandler);

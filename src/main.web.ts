@@ -20,6 +20,7 @@ import { WebDeviceLanguage } from './platform/web/language';
 import { platformFromAddress } from './platform/web/platform-name';
 import { WebProtectedStorage } from './platform/web/protected-storage';
 import { WebPushClient } from './platform/web/push';
+import { dropForeignWorker } from './platform/web/worker-check';
 import { askWithAlert, browserCamera, hasBrowserCamera, WebBarcodeScanner } from './platform/web/scanner';
 import { createWebStorage } from './platform/web/storage';
 import { ionicAlertController } from './toolkit/draw/ionic-popups';
@@ -86,6 +87,8 @@ async function start(root: HTMLElement): Promise<void> {
   // The app's own path and the dev endpoints there are no shop pages.
   const appPath = new URL(import.meta.env.BASE_URL, window.location.href).pathname;
   const platform = webPlatform(window, bridged);
+  // A worker that isn't the build's own may serve anything as the app: it goes before the start.
+  if (await dropForeignWorker(window, platform.console)) return;
   if (import.meta.env.PROD) registerWorkerAfterFirstFrame(platform);
   await launchApp({
     platform,

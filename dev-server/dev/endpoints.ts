@@ -124,10 +124,15 @@ export function devRouter(state: DevState, options: DevRouterOptions = {}): expr
     res.status(202).json({ queued: state.scans.length });
   });
 
-  router.get('/scan/next', (_req, res) => {
+  // Taking a scan changes state: a POST, which browsers send with an Origin. A GET would come
+  // from any site's <img> without one.
+  router.post('/scan/next', (_req, res) => {
     const answer = state.scans.shift();
     if (answer) res.json(answer);
     else res.status(204).end();
+  });
+  router.get('/scan/next', (_req, res) => {
+    res.status(405).set('Allow', 'POST').json({ error: 'the next scan is taken by POST' });
   });
 
   router.get('/sdk.js', (_req, res) => {

@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { RequestHandler } from 'express';
-import { createProxyMiddleware, responseInterceptor } from 'http-proxy-middleware';
+import type { Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { createProxyMiddleware } from 'http-proxy-middleware';
 
 export const PROXY_TIMEOUT_MS = 10_000;
 
@@ -94,25 +96,43 @@ export function rewriteBody(text: string, target: URL, appOrigin: string): strin
   });
 }
 
-/** Pages, styles and scripts: the bodies whose addresses the proxy rewrites. */
-const PAGE_BODY = /^(?:text\/(?:html|css|javascript)|application\/(?:x-)?(?:javascript|ecmascript))\b/i;
+/** Pages, styles, scripts and JSON: the bodies whose addresses the proxy rewrites. */
+const PAGE_BODY =
+  /^(?:text\/(?:html|css|javascript)|application\/(?:x-)?(?:javascript|ecmascript)|application\/(?:[\w.-]+\+)?json)\b/i;
 /** Hop-by-hop headers: the app's answer has its own connection and framing. */
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
+/** How large a page body, decoded, may be for the rewrite, which holds it whole. */
+export const PAGE_LIMIT = 16 * 1024 * 1024;
 
-function passThrough(proxyRes: IncomingMessage, res: ServerResponse): void {
+/** The proxy's options besides the Shop server's URL. */
+export interface ShopProxyOptions {
+  /** How long the Shop server may stay silent (ms). */
+  timeoutMs?: number;
+  /** The page bridge's tag for the shop's HTML pages (cross-origin mode). */
+  bridge?: { src: string; appOrigins: string };
+  /** The largest page body (bytes, decoded) the proxy rewrites; past it the answer is a 502. */
+  pageLimit?: number;
+  /** The app's path on the proxy's origin ("/app/"), which no shop worker may control; none in cross-origin mode. */
+  appPath?: string;
+}
+
+function copyHeaders(proxyRes: IncomingMessage, res: ServerResponse, skip: Set<string>): void {
   res.statusCode = proxyRes.statusCode ?? 502;
   if (proxyRes.statusMessage) res.statusMessage = proxyRes.statusMessage;
   for (const [name, value] of Object.entries(proxyRes.headers)) {
-    if (value !== undefined && !HOP_BY_HOP.has(name)) res.setHeader(name, value);
+    if (value !== undefined && !HOP_BY_HOP.has(name) && !skip.has(name)) res.setHeader(name, value);
   }
-  proxyRes.pipe(res);
 }
+
+const NO_SKIP = new Set<string>();
+/** The rewritten body gets its own length and goes out decoded. */
+const REWRITE_SKIP = new Set(['content-length', 'content-encoding']);
 
 function appOrigin(req: IncomingMessage): string {
   return `http://${req.headers.host ?? 'localhost'}`;
 }
 
-function answerFailure(res: ServerResponse | Socket, status: 502 | 504, text: string): void {
+function answerFailure(res: ServerResponse | Socket, status: 403 | 502 | 504, text: string): void {
   if (!('writeHead' in res) || res.headersSent) {
     res.destroy();
     return;
@@ -121,41 +141,122 @@ function answerFailure(res: ServerResponse | Socket, status: 502 | 504, text: st
   res.end(text + '\n');
 }
 
+type Decoder = () => Transform;
+const DECODERS: Record<string, Decoder> = {
+  gzip: () => createGunzip(),
+  'x-gzip': () => createGunzip(),
+  deflate: () => createInflate(),
+  br: () => createBrotliDecompress(),
+};
+
+/** The decoders for a Content-Encoding, the last coding applied first; undefined for one it can't undo. */
+function decodersFor(header: string | undefined): { name: string; make: Decoder }[] | undefined {
+  const codings = (header ?? '')
+    .split(',')
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding !== '' && coding !== 'identity');
+  const decoders: { name: string; make: Decoder }[] = [];
+  for (const name of codings.reverse()) {
+    const make = Object.hasOwn(DECODERS, name) ? DECODERS[name] : undefined;
+    if (!make) return undefined;
+    decoders.push({ name, make });
+  }
+  return decoders;
+}
+
+const sizeText = (bytes: number): string =>
+  bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MB` : `${bytes / 1024} KB`;
+
+/**
+ * Hands on the decoded body, held in chunks and joined once (joining at every chunk made the
+ * cost grow with the square of the size), or says why it can't: past `limit`, or not decoding
+ * as its Content-Encoding says. A body that breaks off gets neither: the proxy's watch answers.
+ */
+function readBody(
+  proxyRes: IncomingMessage,
+  decoders: { name: string; make: Decoder }[],
+  limit: number,
+  onBody: (body: Buffer) => void,
+  onFailure: (why: string) => void,
+): void {
+  let stream: NodeJS.ReadableStream = proxyRes;
+  let failed = false;
+  const stop = (why: string): void => {
+    if (failed) return;
+    failed = true;
+    onFailure(why);
+    proxyRes.destroy();
+  };
+  for (const { name, make } of decoders) {
+    const decoder = make();
+    decoder.on('error', (error) => stop(`sent a body that does not decode as ${name} (${error.message})`));
+    stream = stream.pipe(decoder);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  stream.on('data', (chunk: Buffer) => {
+    if (failed) return;
+    size += chunk.length;
+    if (size > limit) stop(`sent a body over ${sizeText(limit)}, more than the proxy rewrites`);
+    else chunks.push(chunk);
+  });
+  stream.once('end', () => {
+    if (!failed) onBody(Buffer.concat(chunks, size));
+  });
+}
+
+/** The index of the page's last `</body>`, -1 without one; one pass over the text. */
+function lastBodyEnd(text: string): number {
+  const re = /<\/body\s*>/gi;
+  let at = -1;
+  for (let m = re.exec(text); m; m = re.exec(text)) at = m.index;
+  return at;
+}
+
+/**
+ * Whether a request fetches a service worker's script whose scope could cover the app: without
+ * Service-Worker-Allowed (dropped here) a worker's scope reaches at most its script's folder.
+ */
+function reachesApp(req: IncomingMessage, appPath: string): boolean {
+  const worker =
+    req.headers['service-worker'] === 'script' || req.headers['sec-fetch-dest'] === 'serviceworker';
+  if (!worker) return false;
+  const path = new URL(req.url ?? '/', 'http://app.invalid').pathname;
+  return appPath.startsWith(path.slice(0, path.lastIndexOf('/') + 1));
+}
+
 /**
  * Every request it sees goes to the Shop server, with redirects and cookies kept on the app's
  * origin. An unreachable server answers 502 at once (the app then falls back to its packaged
  * files); one that sends nothing for the time-out answers 504, and an answer that breaks off or
  * stalls ends the app's answer too, so pages and requests fail instead of hanging.
  */
-export function shopProxy(
-  target: URL,
-  timeoutMs = PROXY_TIMEOUT_MS,
-  bridge?: { src: string; appOrigins: string },
-): RequestHandler {
+export function shopProxy(target: URL, options: ShopProxyOptions = {}): RequestHandler {
+  const { timeoutMs = PROXY_TIMEOUT_MS, bridge, pageLimit = PAGE_LIMIT, appPath } = options;
   const shopName = target.origin + prefixOf(target);
   const timedOut = new WeakSet<IncomingMessage>();
   const seconds = `${timeoutMs / 1000} s`;
   const bridgeTag = bridge
     ? `<script src="${bridge.src}" data-app-origins="${bridge.appOrigins.replace(/[^\w:/. [\]-]/g, '')}"></script>`
     : '';
-  // Decompresses the body (gzip, deflate, br) and sends it whole with its new length.
-  const rewritePage = responseInterceptor<IncomingMessage, ServerResponse>(async (body, proxyRes, req) => {
+  const rewrite = (body: Buffer, proxyRes: IncomingMessage, req: IncomingMessage): string => {
     let text = rewriteBody(body.toString('utf8'), target, appOrigin(req));
     if (bridgeTag && /^text\/html\b/i.test(proxyRes.headers['content-type'] ?? '')) {
-      const end = text.search(/<\/body\s*>(?![\s\S]*<\/body\s*>)/i);
+      const end = lastBodyEnd(text);
       text = end >= 0 ? text.slice(0, end) + bridgeTag + text.slice(end) : text + bridgeTag;
     }
     return text;
-  });
+  };
+  const warn = (req: IncomingMessage, why: string): void =>
+    console.warn(`Velmora dev server: ${req.method} ${req.url}: ${why}`);
 
-  return createProxyMiddleware<IncomingMessage, ServerResponse>({
+  const proxy = createProxyMiddleware<IncomingMessage, ServerResponse>({
     target: target.href,
     changeOrigin: true,
     xfwd: true,
     // An idle time-out on the socket to the shop: it covers the wait for the answer and every
     // pause while the body streams.
     proxyTimeout: timeoutMs,
-    // Without Domain the browser keeps the cookie for the app's host.
     // Page bodies are rewritten; every other answer is piped as it comes.
     selfHandleResponse: true,
     on: {
@@ -163,31 +264,55 @@ export function shopProxy(
         proxyReq.once('timeout', () => timedOut.add(req));
       },
       proxyRes(proxyRes, req, res) {
+        // Their effect reaches past the shop's pages to the app on the same origin: a logout's
+        // Clear-Site-Data would empty the app's store and token, Service-Worker-Allowed would let
+        // a shop worker take over the app's path.
+        delete proxyRes.headers['clear-site-data'];
+        delete proxyRes.headers['service-worker-allowed'];
         const { location } = proxyRes.headers;
         if (location) proxyRes.headers.location = rewriteLocation(location, target, appOrigin(req));
         const cookies = proxyRes.headers['set-cookie'];
         if (cookies) proxyRes.headers['set-cookie'] = cookies.map((c) => rewriteSetCookie(c, target));
-        // A piped body leaves the app's answer open when the shop's breaks off, and the
-        // interceptor would end it as if complete: either way it is broken off here, first.
+        // The first failure answers; the close that follows a failure, or a destroyed stream, is no second one.
         let ended = false;
-        const brokeOff = (): void => {
-          if (ended || proxyRes.complete || res.destroyed) return;
+        const fail = (status: 502 | 504, why: string): void => {
+          if (ended) return;
           ended = true;
-          const why = timedOut.has(req)
-            ? `Shop server ${shopName} sent nothing more for ${seconds}`
-            : `Shop server ${shopName} broke off its answer`;
-          console.warn(`Velmora dev server: ${req.method} ${req.url}: ${why}`);
+          warn(req, why);
           // A page body waits whole for its rewrite, so nothing of it has gone out yet.
           if (res.headersSent) res.destroy();
-          else answerFailure(res, timedOut.has(req) ? 504 : 502, why);
+          else answerFailure(res, status, why);
+        };
+        // A piped body leaves the app's answer open when the shop's breaks off: it is broken off here.
+        const brokeOff = (): void => {
+          if (proxyRes.complete || res.destroyed) return;
+          if (timedOut.has(req)) fail(504, `Shop server ${shopName} sent nothing more for ${seconds}`);
+          else fail(502, `Shop server ${shopName} broke off its answer`);
         };
         proxyRes.once('error', brokeOff);
         proxyRes.once('close', brokeOff);
         const status = proxyRes.statusCode ?? 0;
         const hasBody = req.method !== 'HEAD' && status !== 204 && status !== 304;
-        if (hasBody && PAGE_BODY.test(proxyRes.headers['content-type'] ?? ''))
-          void rewritePage(proxyRes, req, res);
-        else passThrough(proxyRes, res);
+        const decoders = decodersFor(proxyRes.headers['content-encoding']);
+        // A coding it can't undo leaves the body unreadable for the rewrite: it goes through as it is.
+        if (!hasBody || !decoders || !PAGE_BODY.test(proxyRes.headers['content-type'] ?? '')) {
+          copyHeaders(proxyRes, res, NO_SKIP);
+          proxyRes.pipe(res);
+          return;
+        }
+        readBody(
+          proxyRes,
+          decoders,
+          pageLimit,
+          (body) => {
+            if (ended || res.destroyed) return;
+            const text = Buffer.from(rewrite(body, proxyRes, req), 'utf8');
+            copyHeaders(proxyRes, res, REWRITE_SKIP);
+            res.setHeader('content-length', text.length);
+            res.end(text);
+          },
+          (why) => fail(502, `Shop server ${shopName} ${why}`),
+        );
       },
       error(err, req, res) {
         if (timedOut.has(req))
@@ -199,4 +324,14 @@ export function shopProxy(
       },
     },
   }) as RequestHandler;
+
+  return (req, res, next) => {
+    if (appPath !== undefined && reachesApp(req, appPath)) {
+      const why = `a shop service worker at ${req.path} would control ${appPath}; refused`;
+      warn(req, why);
+      answerFailure(res, 403, why);
+      return;
+    }
+    void proxy(req, res, next);
+  };
 }

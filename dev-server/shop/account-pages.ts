@@ -35,8 +35,11 @@ export function accountPages(router: Router, deps: ShopDeps): void {
       v.send(loginPage(email, next, LOGIN_FAILED, undefined));
       return;
     }
-    v.session.customerEmail = customer.email;
-    v.session.flash = { text: `Schön, dass Sie da sind, ${customer.address.fname}!`, kind: 'success' };
+    const session = deps.sessions.logIn(req, res, customer.email);
+    session.flash = {
+      text: `Schön, dass Sie da sind, ${customer.address.fname}!`,
+      kind: 'success',
+    };
     seeOther(res, next);
   });
 
@@ -73,8 +76,11 @@ export function accountPages(router: Router, deps: ShopDeps): void {
       return;
     }
     const customer = deps.accounts.register(registration);
-    v.session.customerEmail = customer.email;
-    v.session.flash = { text: 'Willkommen bei VELMORA! Ihr Kundenkonto ist angelegt.', kind: 'success' };
+    const session = deps.sessions.logIn(req, res, customer.email);
+    session.flash = {
+      text: 'Willkommen bei VELMORA! Ihr Kundenkonto ist angelegt.',
+      kind: 'success',
+    };
     seeOther(res, LOGIN_PATH);
   });
 }

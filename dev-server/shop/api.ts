@@ -23,6 +23,8 @@ interface Call {
   res: Response;
   body: Record<string, unknown>;
   session: () => Session;
+  /** Logs the session in under a new id. */
+  logIn: (email: string) => Session;
   origin: string;
 }
 
@@ -91,17 +93,17 @@ const actions: Record<string, Action> = {
 
   token: {
     method: 'POST',
-    run: ({ body, session }, { accounts }) => {
+    run: ({ body, logIn }, { accounts }) => {
       const customer = accounts.byToken(body['apptoken']);
       if (!customer) return fail('Token ungültig');
-      session().customerEmail = customer.email;
+      logIn(customer.email);
       return ok({ user: customer.email });
     },
   },
 
   login: {
     method: 'POST',
-    run: ({ body, session }, { accounts }) => {
+    run: ({ body, logIn }, { accounts }) => {
       const email = typeof body['lgn_usr'] === 'string' ? body['lgn_usr'] : '';
       const password = typeof body['lgn_pwd'] === 'string' ? body['lgn_pwd'] : '';
       const customer = email && password ? accounts.authenticate(email, password) : undefined;
@@ -112,21 +114,21 @@ const actions: Record<string, Action> = {
           errors: { lgn_usr: { sErrorText: LOGIN_FAILED }, lgn_pwd: { sErrorText: LOGIN_FAILED } },
         });
       }
-      session().customerEmail = customer.email;
+      logIn(customer.email);
       return ok({ state: 'OK', token: accounts.issueToken(customer), user: customer.email });
     },
   },
 
   register: {
     method: 'POST',
-    run: ({ body, session }, { accounts }) => {
+    run: ({ body, logIn }, { accounts }) => {
       const registration = readRegistration(body);
       const errors = accounts.validate(registration);
       if (Object.keys(errors).length > 0) {
         return ok({ state: 'ERROR', message: 'Bitte überprüfen Sie Ihre Angaben.', errors });
       }
       const customer = accounts.register(registration);
-      session().customerEmail = customer.email;
+      logIn(customer.email);
       return ok({ state: 'OK', token: accounts.issueToken(customer), user: customer.email });
     },
   },
@@ -190,6 +192,7 @@ export function createApiHandler(deps: ShopDeps) {
       res,
       body: isRecord(body) ? body : {},
       session: () => deps.sessions.of(req, res),
+      logIn: (email) => deps.sessions.logIn(req, res, email),
       origin: requestOrigin(req),
     };
     const refusal = action.refuse?.(call, deps);

@@ -46,6 +46,18 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   return undefined;
 }
 
+const newId = (): string => randomBytes(16).toString('hex');
+const blankSession = (id: string): Session => ({
+  id,
+  cart: [],
+  customerEmail: undefined,
+  lastOrder: undefined,
+  guestOrders: [],
+  checkout: undefined,
+  flash: undefined,
+});
+const sessionCookie = (id: string): string => `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
   private readonly byRequest = new WeakMap<Request, Session>();
@@ -60,20 +72,32 @@ export class SessionStore {
       // Map order is the eviction order: move the session to the end.
       this.sessions.delete(session.id);
     } else {
-      session = {
-        id: randomBytes(16).toString('hex'),
-        cart: [],
-        customerEmail: undefined,
-        lastOrder: undefined,
-        guestOrders: [],
-        checkout: undefined,
-        flash: undefined,
-      };
-      res.append('Set-Cookie', `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; SameSite=Lax`);
+      session = blankSession(newId());
+      res.append('Set-Cookie', sessionCookie(session.id));
       this.evict();
     }
     this.sessions.set(session.id, session);
     this.byRequest.set(req, session);
+    return session;
+  }
+
+  /**
+   * Logs the request's session in as `email` under a new id: an id known before the login (one
+   * a link or another site planted) stays logged out. The cart and the rest come along.
+   */
+  logIn(req: Request, res: Response, email: string): Session {
+    const old = this.of(req, res);
+    // The old id stays known, logged out and empty: a page request still under way with it then
+    // sets no cookie of its own over the new one.
+    this.sessions.set(old.id, blankSession(old.id));
+    const session: Session = { ...old, id: newId(), customerEmail: email };
+    this.sessions.set(session.id, session);
+    this.byRequest.set(req, session);
+    // The answer carries only the new id, also where this request started with none.
+    const others = ([] as string[])
+      .concat((res.getHeader('Set-Cookie') as string[] | string | undefined) ?? [])
+      .filter((cookie) => !cookie.startsWith(SESSION_COOKIE + '='));
+    res.setHeader('Set-Cookie', [...others, sessionCookie(session.id)]);
     return session;
   }
 

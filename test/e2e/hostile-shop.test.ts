@@ -19,6 +19,13 @@ function hostileShop(): Server {
     } else if (url.pathname === '/to-app/') {
       // In proxy mode /app/ on the app's origin is the app itself, /__dev/ its dev endpoints.
       res.writeHead(302, { location: '/app/' }).end();
+    } else if (url.pathname === '/abmelden/') {
+      // What a shop sends at logout, for its own data; on the app's origin it would hit the app's.
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'clear-site-data': '"cache", "cookies", "storage"',
+      });
+      res.end('<!doctype html><html><body><div id="mobile-content">Abgemeldet</div></body></html>');
     } else if (url.pathname === '/to-dev/') {
       res.setHeader('content-type', 'text/html; charset=utf-8');
       res.end(`<!doctype html><html><body><a id="go" href="/__dev/events">go</a>
@@ -81,6 +88,31 @@ describe('a hostile shop', () => {
     const { entries } = await shopHistory(page);
     expect(entries.filter((entry) => entry.startsWith('/app') || entry.startsWith('/__dev'))).toEqual([]);
     expect(page.url()).toBe(harness().url + '/app/');
+  });
+
+  it("can not empty the app's stored values and databases by a Clear-Site-Data answer", async () => {
+    const { page } = await open();
+    await waitForShopPage(page, '/');
+    // A database of the app's origin besides the App store, as the protected storage keeps one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const request = indexedDB.open('velmora-probe');
+          request.onsuccess = () => (request.result.close(), done());
+          request.onerror = () => fail(request.error);
+        }),
+    );
+    const databases = (): Promise<string[]> =>
+      page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? '').sort());
+    const stored = await storedValues(page);
+    expect(Object.keys(stored)).toContain('env');
+    const kept = await databases();
+    expect(kept).toContain('velmora-probe');
+
+    expect((await postDev(harness().url, '/__dev/link', { url: 'velmora://shop/abmelden/' })).ok).toBe(true);
+    await waitForShopPage(page, /\/abmelden\/\??$/);
+    expect(await storedValues(page)).toEqual(stored);
+    expect(await databases()).toEqual(kept);
   });
 
   it('gets its 10 MB settings answer refused, and the packaged settings serve in its place', async () => {

@@ -7,9 +7,9 @@ export class CartBadge {
 
   constructor(private readonly render: Pick<RenderScheduler, 'invalidate'>) {}
 
-  /** A count above 0 shows; none, 0 or a negative count hides the badge. */
+  /** A whole count above 0 shows; none, 0, a negative count or one it can't write out hides the badge. */
   showCount(count: number | undefined): void {
-    const text = count !== undefined && count > 0 ? String(count) : '';
+    const text = count !== undefined && Number.isSafeInteger(count) && count > 0 ? String(count) : '';
     if (this.text === text) return;
     this.text = text;
     this.render.invalidate();

@@ -24,7 +24,7 @@ export function hasBrowserCamera(win: Window): boolean {
   return 'BarcodeDetector' in win && typeof nav.mediaDevices?.getUserMedia === 'function';
 }
 
-/** The dev server's next scan answer: 200 with a record or {error}, 204 when none is set. */
+/** The dev server's next scan answer, taken by POST: 200 with a record or {error}, 204 when none is set. */
 export const DEV_SCAN_URL = '/__dev/scan/next';
 export const DEV_SCAN_TIMEOUT_MS = 2000;
 
@@ -60,6 +60,7 @@ export class WebBarcodeScanner implements BarcodeScannerPort {
     let body: string;
     try {
       const response = await fetchFn(DEV_SCAN_URL, {
+        method: 'POST',
         signal: controller.signal,
         cache: 'no-store',
         credentials: 'same-origin',

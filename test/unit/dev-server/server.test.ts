@@ -5,6 +5,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { gzipSync } from 'node:zlib';
 import express from 'express';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_BODY_DEPTH } from '../../../dev-server/body';
@@ -63,6 +64,11 @@ function post(base: string, path: string, body: unknown): Promise<Response> {
     headers: { 'content-type': 'application/json' },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
+}
+
+/** Takes the oldest queued scan, as the web scanner does. */
+function takeScan(base: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(base + '/__dev/scan/next', { method: 'POST', headers });
 }
 
 /** A record whose value nests `levels` deep in all, counting the record itself. */
@@ -196,8 +202,18 @@ describe('dev endpoints', () => {
     second.close();
   });
 
+  // An <img> of any site sends a GET without Origin; taking a scan changes state.
+  it('takes scans only by POST: a GET is refused and leaves the queue', async () => {
+    await post(server.url, '/__dev/scan', { text: '4006381333931', format: 'EAN_13' });
+    const get = await fetch(server.url + '/__dev/scan/next');
+    expect(get.status).toBe(405);
+    expect(get.headers.get('allow')).toBe('POST');
+    expect(await (await takeScan(server.url)).json()).toEqual({ text: '4006381333931', format: 'EAN_13' });
+    expect((await takeScan(server.url)).status).toBe(204);
+  });
+
   it('answers queued scans oldest first, then 204', async () => {
-    expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+    expect((await takeScan(server.url)).status).toBe(204);
     const scan = { text: '4006381333931', format: 'EAN_13', cancelled: false };
     expect(await (await post(server.url, '/__dev/scan', scan)).json()).toEqual({ queued: 1 });
     expect(await (await post(server.url, '/__dev/scan', { error: 'Kamera belegt' })).json()).toEqual({
@@ -206,13 +222,13 @@ describe('dev endpoints', () => {
 
     const answers = [];
     for (let i = 0; i < 2; i++) {
-      const response = await fetch(server.url + '/__dev/scan/next');
+      const response = await takeScan(server.url);
       expect(response.status).toBe(200);
       expect(response.headers.get('cache-control')).toBe('no-store');
       answers.push(await response.json());
     }
     expect(answers).toEqual([scan, { error: 'Kamera belegt' }]);
-    expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+    expect((await takeScan(server.url)).status).toBe(204);
   });
 
   it('records events with their time, lists them oldest first and clears them', async () => {
@@ -300,7 +316,7 @@ describe('dev endpoints', () => {
         body: '{"error": "Kamera belegt"}',
       });
       expect(response.status).toBe(202);
-      expect(await (await fetch(server.url + '/__dev/scan/next')).json()).toEqual({ error: 'Kamera belegt' });
+      expect(await (await takeScan(server.url)).json()).toEqual({ error: 'Kamera belegt' });
     },
   );
 
@@ -321,7 +337,7 @@ describe('dev endpoints', () => {
   });
 
   describe('POST /__dev/scan', () => {
-    const next = (): Promise<Response> => fetch(server.url + '/__dev/scan/next');
+    const next = (): Promise<Response> => takeScan(server.url);
 
     // The plugin hands over whatever record the scanner gives; the app decides what it means.
     it.each<[string, Record<string, unknown>]>([
@@ -388,10 +404,11 @@ describe('dev endpoints', () => {
         });
         expect(queued.status).toBe(403);
         expect(await queued.json()).toEqual({ error: expect.stringContaining(origin) });
-        for (const path of ['/__dev/scan/next', '/__dev/events', '/__dev/channel']) {
+        expect((await takeScan(server.url, { origin })).status).toBe(403);
+        for (const path of ['/__dev/events', '/__dev/channel']) {
           expect((await fetch(server.url + path, { headers: { origin } })).status, path).toBe(403);
         }
-        expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+        expect((await takeScan(server.url)).status).toBe(204);
       },
     );
 
@@ -404,7 +421,7 @@ describe('dev endpoints', () => {
           body: JSON.stringify(scan),
         });
         expect(queued.status).toBe(202);
-        expect(await (await fetch(server.url + '/__dev/scan/next', { headers })).json()).toEqual(scan);
+        expect(await (await takeScan(server.url, headers)).json()).toEqual(scan);
       }
     });
   });
@@ -431,7 +448,7 @@ describe('dev endpoints', () => {
       const port = new URL(server.url).port;
       expect(await withHost('/__dev/scan', `rebind.evil.example:${port}`, 'POST', scan)).toBe(403);
       expect(await withHost('/__dev/events', `rebind.evil.example:${port}`)).toBe(403);
-      expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+      expect((await takeScan(server.url)).status).toBe(204);
       expect(await withHost('/__dev/events', `127.0.0.1:${port}`)).toBe(200);
     });
 
@@ -533,7 +550,7 @@ describe('proxy mode', () => {
   it('still serves the app and the dev endpoints itself', async () => {
     const server = await start({ shop: upstream.url, appDir: await builtApp() });
     expect(await (await fetch(server.url + '/app/')).text()).toContain(SDK_TAG);
-    expect((await fetch(server.url + '/__dev/scan/next')).status).toBe(204);
+    expect((await takeScan(server.url)).status).toBe(204);
     expect(server.shopDeps).toBeUndefined();
   });
 
@@ -770,5 +787,147 @@ describe('the command line', () => {
     [['dist'], /Unexpected argument/],
   ])('refuses %j', (args, message) => {
     expect(() => parseCli(args)).toThrow(message);
+  });
+});
+
+describe('proxy mode against a hostile shop', () => {
+  let upstream: { server: Server; url: string };
+  const PAGE_LIMIT = 64 * 1024;
+  /** A page of exactly `bytes` bytes that names the shop's address once. */
+  const pageOf = (bytes: number): string => {
+    const head = `<a href="${upstream.url}/sale/">`;
+    return head + 'x'.repeat(bytes - head.length);
+  };
+
+  beforeAll(async () => {
+    const app = express();
+    // What a shop sends at logout, on a page, an API answer and an image alike.
+    const takeover = {
+      'Clear-Site-Data': '"storage", "cache", "cookies"',
+      'Service-Worker-Allowed': '/app/',
+    };
+    app.get('/logout/', (_req, res) => res.set(takeover).type('html').send('<p>Abgemeldet</p>'));
+    app.get('/api', (_req, res) => res.set(takeover).json({ statuscode: 1 }));
+    app.get('/logo.png', (_req, res) =>
+      res
+        .set(takeover)
+        .type('png')
+        .send(Buffer.from([0x89, 0x50])),
+    );
+    app.get(['/sw.js', '/appsw.js', '/deep/sw.js', '/app-like/sw.js'], (_req, res) =>
+      res.set('Service-Worker-Allowed', '/').type('js').send('self.onfetch = () => {};'),
+    );
+    // As PHP writes JSON, with every "/" escaped.
+    app.get(['/settings', '/settings-php'], (req, res) => {
+      const text = JSON.stringify({
+        statuscode: 1,
+        result: {
+          pushbackend: { url: '/pushbackend/register', host: upstream.url },
+          kampagne: { bild: `${upstream.url}/media/kampagnen/a.jpg` },
+          elsewhere: 'https://cdn.example/a.jpg',
+        },
+      });
+      res.type('json').send(req.path === '/settings' ? text : text.replace(/\//g, '\\/'));
+    });
+    app.get('/page/:bytes', (req, res) => res.type('html').send(pageOf(Number(req.params['bytes']))));
+    app.get('/bomb', (_req, res) =>
+      res
+        .set({ 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' })
+        .send(gzipSync(Buffer.alloc(PAGE_LIMIT * 16))),
+    );
+    app.get('/false-gzip', (_req, res) =>
+      res.set({ 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' }).send('<html>plain</html>'),
+    );
+    upstream = await listenOnFreePort(app);
+  });
+  afterAll(async () => {
+    upstream.server.closeAllConnections();
+    await new Promise((done) => upstream.server.close(done));
+  });
+
+  it.each(['/logout/', '/api', '/logo.png'])(
+    'drops Clear-Site-Data and Service-Worker-Allowed from %s, which would reach the app on its origin',
+    async (path) => {
+      const server = await start({ shop: upstream.url });
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('clear-site-data')).toBeNull();
+      expect(response.headers.get('service-worker-allowed')).toBeNull();
+    },
+  );
+
+  it.each<[string, Record<string, string>, number]>([
+    ['/sw.js', { 'Service-Worker': 'script' }, 403],
+    ['/appsw.js', { 'Sec-Fetch-Dest': 'serviceworker' }, 403],
+    ['/sw.js?v=2', { 'Service-Worker': 'script' }, 403],
+    ['/deep/sw.js', { 'Service-Worker': 'script' }, 200],
+    ['/app-like/sw.js', { 'Service-Worker': 'script' }, 200],
+    ['/sw.js', {}, 200],
+  ])('answers the worker script %s with %j by %i', async (path, headers, status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url });
+      const response = await fetch(server.url + path, { headers });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('service-worker-allowed')).toBeNull();
+      if (status === 403) {
+        expect(await response.text()).toMatch(/would control \/app\//);
+        expect(warn.mock.calls).toEqual([[expect.stringContaining(`GET ${path}: `)]]);
+      }
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('lets the shop on its own origin keep its workers, as none reaches the app there', async () => {
+    const server = await start({ shop: upstream.url, crossOrigin: true });
+    const response = await fetch(server.shopUrl + '/sw.js', { headers: { 'Service-Worker': 'script' } });
+    expect(response.status).toBe(200);
+  });
+
+  it('rewrites the absolute shop addresses in JSON answers, and leaves other hosts', async () => {
+    const server = await start({ shop: upstream.url });
+    for (const path of ['/settings', '/settings-php']) {
+      expect(await (await fetch(server.url + path)).json(), path).toEqual({
+        statuscode: 1,
+        result: {
+          pushbackend: { url: '/pushbackend/register', host: server.url },
+          kampagne: { bild: `${server.url}/media/kampagnen/a.jpg` },
+          elsewhere: 'https://cdn.example/a.jpg',
+        },
+      });
+    }
+  });
+
+  it('rewrites a page up to the limit and answers 502 past it, compressed or not', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url, proxyPageLimit: PAGE_LIMIT });
+      const whole = await fetch(`${server.url}/page/${PAGE_LIMIT}`);
+      expect(whole.status).toBe(200);
+      expect(await whole.text()).toMatch(new RegExp(`^<a href="${server.url}/sale/">x+$`));
+      for (const path of [`/page/${PAGE_LIMIT + 1}`, '/bomb']) {
+        const over = await fetch(server.url + path);
+        expect(over.status, path).toBe(502);
+        expect(await over.text()).toMatch(/sent a body over 64 KB/);
+      }
+      expect(warn).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('answers 502 for a page that claims gzip and is none', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const server = await start({ shop: upstream.url });
+      const response = await fetch(server.url + '/false-gzip');
+      expect(response.status).toBe(502);
+      const why = `Shop server ${upstream.url} sent a body that does not decode as gzip (incorrect header check)`;
+      expect(await response.text()).toBe(why + '\n');
+      expect(warn.mock.calls).toEqual([[`Velmora dev server: GET /false-gzip: ${why}`]]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -16,6 +16,7 @@ import { FITTING_ROOM_ENTRY } from '../../../src/controllers/tabs/fitting-room';
 const PASSWORD = 'test-kundin-pw';
 const PUSH = { user: 'push-user', password: 'push-pw' };
 const PUSH_AUTH = `Basic ${Buffer.from(`${PUSH.user}:${PUSH.password}`).toString('base64')}`;
+const LOGIN = '/account/Anmeldung/';
 const SEARCH = '/index.php?lang=0&cl=alist&cnid=ecs_search_4&ffsearch=1&searchparam=';
 
 let server: Server;
@@ -44,7 +45,8 @@ afterAll(async () => {
 
 /** A browser-like client: keeps the session cookie, does not follow redirects. */
 class Client {
-  private cookie = '';
+  /** The session cookie, "velmora_sid=...", once the shop has set one. */
+  cookie = '';
 
   async request(path: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
@@ -81,6 +83,21 @@ class Client {
     return (await (await this.api(action, body, headers)).json()) as Envelope;
   }
 }
+
+/** A valid registration of Mia Berg, Bremen. */
+const newCustomer = (email: string) => ({
+  lgn_usr: email,
+  lgn_pwd: 'geheim1',
+  lgn_pwd2: 'geheim1',
+  invadr: {
+    oxuser__oxfname: 'Mia',
+    oxuser__oxlname: 'Berg',
+    oxuser__oxstreet: 'Hafenstraße',
+    oxuser__oxstreetnr: '3',
+    oxuser__oxzip: '28195',
+    oxuser__oxcity: 'Bremen',
+  },
+});
 
 interface Envelope {
   statuscode: number;
@@ -272,19 +289,7 @@ describe('shop API', () => {
 
   it('register creates an account whose token is valid', async () => {
     const c = new Client();
-    const e = await c.envelope('register', {
-      lgn_usr: 'neu@example.com',
-      lgn_pwd: 'geheim1',
-      lgn_pwd2: 'geheim1',
-      invadr: {
-        oxuser__oxfname: 'Mia',
-        oxuser__oxlname: 'Berg',
-        oxuser__oxstreet: 'Hafenstraße',
-        oxuser__oxstreetnr: '3',
-        oxuser__oxzip: '28195',
-        oxuser__oxcity: 'Bremen',
-      },
-    });
+    const e = await c.envelope('register', newCustomer('neu@example.com'));
     expect(e.result.state).toBe('OK');
     expect(await c.envelope('testlogin', { token: e.result['token'] })).toMatchObject({ statuscode: 1 });
   });
@@ -568,6 +573,59 @@ describe('account and contact pages', () => {
     expect(await c.page('/account/Anmeldung/')).toContain('Hallo Anna!');
     expectSeeOther(await c.form('/account/Abmelden/', {}), '/account/Anmeldung/');
     expect(await c.page('/account/Anmeldung/')).toContain('Sie haben sich abgemeldet.');
+  });
+
+  // One who got the visitor to use a session id they know would be logged in with them.
+  describe('a new session id at each login', () => {
+    let registered = 0;
+    const registration = () => newCustomer(`sitzung-${++registered}@example.com`);
+    const formFields = (r: ReturnType<typeof newCustomer>): Record<string, string> => ({
+      lgn_usr: r.lgn_usr,
+      lgn_pwd: r.lgn_pwd,
+      lgn_pwd2: r.lgn_pwd2,
+      ...Object.fromEntries(Object.entries(r.invadr).map(([k, v]) => [`invadr[${k}]`, v])),
+    });
+    it.each<[string, (c: Client) => Promise<unknown>, string]>([
+      ['the API login', (c) => c.api('login', { lgn_usr: SEED_EMAIL, lgn_pwd: PASSWORD }), 'Hallo Anna!'],
+      [
+        'the API token login',
+        async (c) => {
+          const token = (await new Client().envelope('login', { lgn_usr: SEED_EMAIL, lgn_pwd: PASSWORD }))
+            .result['token'];
+          return c.api('token', { apptoken: token });
+        },
+        'Hallo Anna!',
+      ],
+      ['the API registration', (c) => c.api('register', registration()), 'Hallo Mia!'],
+      ['the login form', (c) => c.form(LOGIN, { lgn_usr: SEED_EMAIL, lgn_pwd: PASSWORD }), 'Hallo Anna!'],
+      [
+        'the registration form',
+        (c) => c.form('/account/Registrierung/', formFields(registration())),
+        'Hallo Mia!',
+      ],
+    ])('%s: the old id stays logged out, the new one is logged in', async (_name, logIn, greeting) => {
+      const visitor = new Client();
+      await visitor.page('/');
+      const before = visitor.cookie;
+      expect(before).toMatch(/^velmora_sid=\w+$/);
+      await logIn(visitor);
+      expect(visitor.cookie).toMatch(/^velmora_sid=\w+$/);
+      expect(visitor.cookie).not.toBe(before);
+      expect(await visitor.page(LOGIN)).toContain(greeting);
+
+      const holder = new Client();
+      holder.cookie = before;
+      expect(await holder.page(LOGIN)).not.toContain(greeting);
+      // A page still loading under the old id sets no cookie over the new one.
+      expect(holder.cookie).toBe(before);
+    });
+
+    it('keeps the cart over the login', async () => {
+      const visitor = new Client();
+      await visitor.form(productPath(DEMO_PRODUCT), { size: 'L' });
+      await visitor.api('login', { lgn_usr: SEED_EMAIL, lgn_pwd: PASSWORD });
+      expect(counts(await visitor.page('/checkout/Warenkorb/'))).toContain('1');
+    });
   });
 
   it.each(['/checkout/Adresse/', '//evil.example/', 'https://evil.example/', '/\\evil.example'])(

@@ -12,6 +12,11 @@ describe('numbers read from shop pages', () => {
     ['', undefined],
     ['abc', undefined],
     ['1.5', 1],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['0000000000000000000000003', 3],
+    ['9007199254740992', undefined],
+    ['12345678901234567890123', undefined],
+    ['-12345678901234567890123', undefined],
   ])('leading integer of %j is %s', (text, n) => expect(leadingInteger(text)).toBe(n));
 
   it.each<[string, number | undefined]>([

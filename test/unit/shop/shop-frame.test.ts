@@ -268,6 +268,7 @@ describe('cart badge', () => {
     ['an empty text empties it', { '.anzahl': [el('')] }, ''],
     ['a text without a number empties it', { '.anzahl': [el('abc')] }, ''],
     ['several elements read as one text', { '.anzahl': [el('2'), el('2')] }, '22'],
+    ['a count of 23 digits empties it', { '.anzahl': [el('12345678901234567890123')] }, ''],
     ['no element leaves it', {}, '3'],
     ['an unreadable page leaves it', 'unreadable', '3'],
   ])('%s', async (_name, elements, badge) => {

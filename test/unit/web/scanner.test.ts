@@ -5,18 +5,20 @@ import { FakeConsole } from '../../support/fake-platform';
 
 function scannerSetup(answer: (init: RequestInit) => Promise<Response>) {
   const urls: string[] = [];
+  const methods: (string | undefined)[] = [];
   const log = new FakeConsole();
   const typed: ScanResult = { text: '4006381333931', format: 'EAN_13', cancelled: false };
   const askUser = vi.fn(async () => typed);
   const scanner = new WebBarcodeScanner(
     (url, init) => {
       urls.push(url);
+      methods.push(init.method);
       return answer(init);
     },
     askUser,
     log,
   );
-  return { scanner, askUser, typed, urls, log };
+  return { scanner, askUser, typed, urls, methods, log };
 }
 
 const json =
@@ -35,9 +37,11 @@ describe('WebBarcodeScanner', () => {
     ['an error that is no text', { error: { code: 1 } }],
     ['no field at all', {}],
   ])('hands on the record the dev server prepared as it came: %s', async (_case, prepared) => {
-    const { scanner, askUser, urls, log } = scannerSetup(json(prepared));
+    const { scanner, askUser, urls, methods, log } = scannerSetup(json(prepared));
     await expect(scanner.scan()).resolves.toStrictEqual(prepared);
+    // Taking it changes the dev server's queue.
     expect(urls).toEqual([DEV_SCAN_URL]);
+    expect(methods).toEqual(['POST']);
     expect(askUser).not.toHaveBeenCalled();
     expect(log.lines).toEqual([]);
   });
