@@ -27,7 +27,14 @@ export function writeNativeBuild(webDir: string, settings: NativeSettings): void
 export function readNativeBuild(webDir: string): NativeSettings | undefined {
   const file = join(webDir, NATIVE_BUILD_FILE);
   if (!existsSync(file)) return undefined;
-  const build = JSON.parse(readFileSync(file, 'utf8')) as Partial<NativeBuild> | null;
+  let build: Partial<NativeBuild> | null;
+  try {
+    build = JSON.parse(readFileSync(file, 'utf8')) as Partial<NativeBuild> | null;
+  } catch {
+    // A broken record is no native build: the sync then refuses, naming the command to run.
+    console.warn(file + ' is no JSON record of a native build');
+    return undefined;
+  }
   return build?.build === 'native' && typeof build.settings?.appHost === 'string'
     ? build.settings
     : undefined;

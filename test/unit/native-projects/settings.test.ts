@@ -256,8 +256,10 @@ describe('the native build beside the web assets', () => {
   it('refuses web assets of any other build, and a shell whose settings give other hosts', () => {
     const browser = mkdtempSync(join(tmpdir(), 'velmora-web-'));
     dirs.push(browser);
-    writeFileSync(join(browser, NATIVE_BUILD_FILE), '{"build":"browser"}');
-    expect(() => nativeBuildSettings(browser, {})).toThrow('run `npm run build:native`');
+    for (const record of ['{"build":"browser"}', '{"build":"native"', 'null']) {
+      writeFileSync(join(browser, NATIVE_BUILD_FILE), record);
+      expect(() => nativeBuildSettings(browser, {}), record).toThrow('run `npm run build:native`');
+    }
     expect(() => nativeBuildSettings(built(shop), { VELMORA_APP_HOST: 'phone.velmora.example' })).toThrow(
       /other shopHost, appHost.*run `npm run build:native`/,
     );
