@@ -1,14 +1,18 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { nativeSettings, PAGE_BRIDGE_PLUGIN, pageBridgePluginConfig } from './native/settings';
+import { readNativeBuild } from './native/web-build';
 
-// Read by the Capacitor CLI (`npx cap sync`) on the app team's machine; the hosts come from the
-// same VELMORA_* build settings as `npm run build:native`.
-const settings = nativeSettings(process.env);
+const WEB_DIR = 'dist';
+
+// Read by the Capacitor CLI (`npx cap sync`) on the app team's machine, from the project's root.
+// The hosts are those `npm run build:native` built the web assets with; without a native build
+// (which the sync then refuses) they come from the VELMORA_* settings of the shell.
+const settings = readNativeBuild(WEB_DIR) ?? nativeSettings(process.env);
 
 const config: CapacitorConfig = {
   appId: settings.appId,
   appName: settings.appName,
-  webDir: 'dist',
+  webDir: WEB_DIR,
   server: {
     // The app's origin is https://<appHost> on Android and capacitor://<appHost> on iOS: a sibling
     // of the shop's host, so the shop session cookie stays first-party for the frames. The shop's

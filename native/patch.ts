@@ -1,4 +1,3 @@
-import { DOMParser, XMLSerializer, type Element } from '@xmldom/xmldom';
 import plist, { type PlistObject, type PlistValue } from 'plist';
 import { APP_LINK_SCHEME, type NativeSettings } from './settings';
 
@@ -7,93 +6,81 @@ import { APP_LINK_SCHEME, type NativeSettings } from './settings';
  * can run again on its own output without changing it (`cap sync` runs them after every sync).
  */
 
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-const TEXT_NODE = 3;
-
 /** German, like the app: iOS shows it in the camera permission prompt. */
 export const CAMERA_USAGE_TEXT =
   'Velmora benötigt die Kamera, um den Barcode auf dem Preisschild zu scannen und das Produkt im Shop zu zeigen.';
 
-/** Android: the "velmora" scheme and verified https links of the shop's host open the main activity. */
+/**
+ * Android: the "velmora" scheme and verified https links of the shop's host open the main activity.
+ * The edits go into the text, not through an XML serializer, so the file keeps the generated
+ * layout (attributes on their own lines, blank lines, the final newline).
+ */
 export function patchAndroidManifest(xml: string, settings: NativeSettings): string {
-  const doc = new DOMParser().parseFromString(xml, 'text/xml');
-  const activity = Array.from(doc.getElementsByTagName('activity')).find(
-    (element) => element.getAttributeNS(ANDROID_NS, 'name') === '.MainActivity',
-  );
-  if (!activity) throw new Error('AndroidManifest.xml: no activity .MainActivity');
-
-  const ours = (filter: Element): boolean =>
-    Array.from(filter.getElementsByTagName('data')).some((data) => {
-      const scheme = data.getAttributeNS(ANDROID_NS, 'scheme');
-      const host = data.getAttributeNS(ANDROID_NS, 'host');
-      return scheme === APP_LINK_SCHEME || (host !== null && settings.appLinkHosts.includes(host));
-    });
-  for (const filter of Array.from(activity.getElementsByTagName('intent-filter')))
-    if (ours(filter)) {
-      const before = filter.previousSibling;
-      if (before !== null && before.nodeType === TEXT_NODE) activity.removeChild(before);
-      activity.removeChild(filter);
-    }
-
-  const indent = '\n            ';
-  const add = (attributes: Record<string, string>, children: Array<[string, Record<string, string>]>) => {
-    const filter = doc.createElement('intent-filter');
-    for (const [name, value] of Object.entries(attributes)) filter.setAttributeNS(ANDROID_NS, name, value);
-    for (const [tag, attrs] of children) {
-      filter.appendChild(doc.createTextNode(indent + '    '));
-      const child = doc.createElement(tag);
-      for (const [name, value] of Object.entries(attrs)) child.setAttributeNS(ANDROID_NS, name, value);
-      filter.appendChild(child);
-    }
-    filter.appendChild(doc.createTextNode(indent));
-    // Before the whitespace that closes the activity.
-    const last = activity.lastChild;
-    activity.insertBefore(doc.createTextNode(indent), last);
-    activity.insertBefore(filter, last);
-  };
+  const activity = /^([ \t]*)<activity\b[^>]*\bandroid:name="\.MainActivity"[^>]*>/m.exec(xml);
+  const activityEnd = activity ? xml.indexOf('</activity>', activity.index) : -1;
+  if (!activity || activityEnd < 0) throw new Error('AndroidManifest.xml: no activity .MainActivity');
+  if (!xml.includes('</application>') || !xml.includes('</manifest>'))
+    throw new Error('AndroidManifest.xml: no manifest or application');
+  const indent = (activity[1] ?? '') + '    ';
+  const ours = (filter: string): boolean =>
+    filter.includes(`android:scheme="${APP_LINK_SCHEME}"`) ||
+    settings.appLinkHosts.some((host) => filter.includes(`android:host="${host}"`));
+  const bodyStart = activity.index + activity[0].length;
+  const body = xml
+    .slice(bodyStart, activityEnd)
+    .replace(/\n[ \t]*<intent-filter\b[\s\S]*?<\/intent-filter>/g, (filter) => (ours(filter) ? '' : filter));
+  const attrs = (attributes: Record<string, string>): string =>
+    Object.entries(attributes)
+      .map(([name, value]) => ` ${name}="${value}"`)
+      .join('');
+  const element = (tag: string, attributes: Record<string, string>): string =>
+    `<${tag}${attrs(attributes)} />`;
+  const filter = (attributes: Record<string, string>, children: Array<[string, Record<string, string>]>) =>
+    `\n${indent}<intent-filter${attrs(attributes)}>` +
+    children.map(([tag, attrs]) => `\n${indent}    ${element(tag, attrs)}`).join('') +
+    `\n${indent}</intent-filter>`;
   const browsable: Array<[string, Record<string, string>]> = [
     ['action', { 'android:name': 'android.intent.action.VIEW' }],
     ['category', { 'android:name': 'android.intent.category.DEFAULT' }],
     ['category', { 'android:name': 'android.intent.category.BROWSABLE' }],
   ];
-  add({}, [...browsable, ['data', { 'android:scheme': APP_LINK_SCHEME }]]);
-  add({ 'android:autoVerify': 'true' }, [
-    ...browsable,
-    ['data', { 'android:scheme': 'http' }],
-    ['data', { 'android:scheme': 'https' }],
-    ...settings.appLinkHosts.map((host): [string, Record<string, string>] => [
-      'data',
-      { 'android:host': host },
-    ]),
-  ]);
+  const filters =
+    filter({}, [...browsable, ['data', { 'android:scheme': APP_LINK_SCHEME }]]) +
+    filter({ 'android:autoVerify': 'true' }, [
+      ...browsable,
+      ['data', { 'android:scheme': 'http' }],
+      ['data', { 'android:scheme': 'https' }],
+      ...settings.appLinkHosts.map((host): [string, Record<string, string>] => [
+        'data',
+        { 'android:host': host },
+      ]),
+    ]);
+  const kept = body.trimEnd();
+  let out = xml.slice(0, bodyStart) + kept + filters + body.slice(kept.length) + xml.slice(activityEnd);
 
-  const manifest = doc.documentElement;
-  const application = doc.getElementsByTagName('application')[0];
-  if (!manifest || !application) throw new Error('AndroidManifest.xml: no manifest or application');
-  const ensure = (parent: Element, tag: string, attributes: Record<string, string>, indent: string): void => {
-    const name = attributes['android:name'];
-    const present = Array.from(parent.getElementsByTagName(tag)).some(
-      (element) => element.parentNode === parent && element.getAttributeNS(ANDROID_NS, 'name') === name,
-    );
-    if (present) return;
-    const element = doc.createElement(tag);
-    for (const [attribute, value] of Object.entries(attributes))
-      element.setAttributeNS(ANDROID_NS, attribute, value);
-    const last = parent.lastChild;
-    parent.insertBefore(doc.createTextNode(indent), last);
-    parent.insertBefore(element, last);
+  // As the parent's last child: elements of the same kind may sit in nested elements too.
+  const ensure = (close: string, tag: string, attributes: Record<string, string>, depth: string): void => {
+    const name = (attributes['android:name'] ?? '').replace(/\./g, '\\.');
+    if (new RegExp(`<${tag}\\b[^>]*android:name="${name}"`).test(out)) return;
+    const at = out.slice(0, out.lastIndexOf(close)).trimEnd().length;
+    out = out.slice(0, at) + `\n${depth}${element(tag, attributes)}` + out.slice(at);
   };
   // Android 13 asks the user before an app may show notifications.
-  ensure(manifest, 'uses-permission', { 'android:name': 'android.permission.POST_NOTIFICATIONS' }, '\n    ');
+  ensure(
+    '</manifest>',
+    'uses-permission',
+    { 'android:name': 'android.permission.POST_NOTIFICATIONS' },
+    '    ',
+  );
   // The Google code scanner's module comes with the app's installation, not at the first scan.
   // It scans without the camera permission, so the app asks for none.
   ensure(
-    application,
+    '</application>',
     'meta-data',
     { 'android:name': 'com.google.mlkit.vision.DEPENDENCIES', 'android:value': 'barcode_ui' },
-    '\n        ',
+    '        ',
   );
-  return new XMLSerializer().serializeToString(doc);
+  return out;
 }
 
 /** iOS: URL scheme, App-Bound Domains, remote notifications, camera text, German as the region. */
@@ -138,6 +125,68 @@ export function patchPbxproj(text: string): string {
   if (!out.some((line) => line.trim() === ENTITLEMENTS_SETTING))
     throw new Error('project.pbxproj: no build configuration with INFOPLIST_FILE = App/Info.plist');
   return out.join('\n');
+}
+
+/** The ML Kit barcode pod (the scanner plugin's dependency) installs on iOS 15.5 or later. */
+export const IOS_DEPLOYMENT_TARGET = '15.5';
+
+const below = (version: string, target: string): boolean => {
+  const [major = 0, minor = 0] = version.split('.').map(Number);
+  const [wantMajor = 0, wantMinor = 0] = target.split('.').map(Number);
+  return major < wantMajor || (major === wantMajor && minor < wantMinor);
+};
+
+/** iOS: the Podfile's platform, raised to the deployment target (a later one stays). */
+export function patchPodfile(text: string): string {
+  const platform = /^platform :ios, '([\d.]+)'$/m;
+  if (!platform.test(text)) throw new Error("Podfile: no line platform :ios, '...'");
+  return text.replace(platform, (line, version: string) =>
+    below(version, IOS_DEPLOYMENT_TARGET) ? `platform :ios, '${IOS_DEPLOYMENT_TARGET}'` : line,
+  );
+}
+
+/** iOS: every build configuration of the project, raised to the deployment target. */
+export function patchDeploymentTarget(text: string): string {
+  const setting = /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g;
+  if (!setting.test(text)) throw new Error('project.pbxproj: no IPHONEOS_DEPLOYMENT_TARGET');
+  return text.replace(setting, (line, version: string) =>
+    below(version, IOS_DEPLOYMENT_TARGET) ? `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_DEPLOYMENT_TARGET};` : line,
+  );
+}
+
+/** The push plugin waits for these notifications; iOS hands the token only to the app delegate. */
+const PUSH_FORWARDS = [
+  {
+    method: 'didRegisterForRemoteNotificationsWithDeviceToken',
+    notification: '.capacitorDidRegisterForRemoteNotifications',
+    code: `    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }`,
+  },
+  {
+    method: 'didFailToRegisterForRemoteNotificationsWithError',
+    notification: '.capacitorDidFailToRegisterForRemoteNotifications',
+    code: `    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }`,
+  },
+];
+
+/** iOS: the app delegate hands the device token, or the failure to get one, to the push plugin. */
+export function patchAppDelegate(text: string): string {
+  const classStart = /^class AppDelegate\b.*\{$/m.exec(text);
+  const classEnd = text.lastIndexOf('\n}');
+  if (!classStart || classEnd < classStart.index) throw new Error('AppDelegate.swift: no class AppDelegate');
+  const missing: string[] = [];
+  for (const forward of PUSH_FORWARDS) {
+    if (!text.includes(forward.method)) missing.push(forward.code);
+    // A method of the team's own must post the notification itself: a second one would not build.
+    else if (!text.includes(forward.notification))
+      throw new Error(`AppDelegate.swift: ${forward.method} does not post ${forward.notification}`);
+  }
+  if (missing.length === 0) return text;
+  const body = text.slice(0, classEnd).trimEnd();
+  return body + '\n\n' + missing.join('\n\n') + '\n' + text.slice(classEnd);
 }
 
 type Dict = { [key: string]: PlistValue };

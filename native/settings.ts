@@ -78,7 +78,8 @@ export function nativeSettings(env: Readonly<Record<string, string | undefined>>
   const appHost = host('VELMORA_APP_HOST', site === undefined ? undefined : 'app.' + site) ?? '';
   const shopHosts = [
     shopHost,
-    host('VELMORA_STAGING_SHOP_HOST', release ? undefined : 'staging.' + shopHost),
+    // Without a valid live shop there is no staging default to check.
+    host('VELMORA_STAGING_SHOP_HOST', release || shopHost === '' ? undefined : 'staging.' + shopHost),
   ].filter((value): value is string => value !== undefined && value !== '');
   const hosted = [
     ...shopHosts,

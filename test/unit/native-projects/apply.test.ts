@@ -6,18 +6,19 @@ import { promisify } from 'node:util';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyNativeSettings } from '../../../native/apply';
-import { CAMERA_USAGE_TEXT } from '../../../native/patch';
+import { applyNativeSettings, NATIVE_FILES, prepareUpdate } from '../../../native/apply';
+import {
+  CAMERA_USAGE_TEXT,
+  patchAndroidManifest,
+  patchAppDelegate,
+  patchDeploymentTarget,
+  patchPodfile,
+} from '../../../native/patch';
 import { nativeSettings } from '../../../native/settings';
 
 // Copies of the files `cap add` generates (Capacitor 8.6 templates).
 const FIXTURES = resolve(import.meta.dirname, '../../fixtures/native');
-const FILES = {
-  manifest: 'android/app/src/main/AndroidManifest.xml',
-  info: 'ios/App/App/Info.plist',
-  entitlements: 'ios/App/App/App.entitlements',
-  pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
-};
+const FILES = NATIVE_FILES;
 const settings = nativeSettings({ VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' });
 const roots: string[] = [];
 
@@ -32,11 +33,14 @@ function projects(which: Array<'android' | 'ios'> = ['android', 'ios']): string 
   if (which.includes('ios')) {
     copy('Info.plist', FILES.info);
     copy('project.pbxproj', FILES.pbxproj);
+    copy('AppDelegate.swift', FILES.appDelegate);
+    copy('Podfile', FILES.podfile);
   }
   return root;
 }
 
 const read = (root: string, path: string) => readFileSync(join(root, path), 'utf8');
+const fixture = (name: string) => readFileSync(join(FIXTURES, name), 'utf8');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 
 /** Each intent filter of the main activity as its actions, categories and data attributes. */
@@ -151,27 +155,123 @@ describe('applying the native settings to the generated projects', () => {
     expect(() => applyNativeSettings(broken, settings, ['ios'])).toThrow('ios/App/App/Info.plist is missing');
   });
 
-  it('runs as the sync hook of the Capacitor CLI, on the platform and project it names', async () => {
+  it('runs as the hooks of the Capacitor CLI, on the platform and project it names', async () => {
     const root = projects();
-    const hook = (env: Record<string, string>) =>
+    const webDir = join(root, 'dist');
+    const hook = (step: string[], env: Record<string, string> = {}) =>
       promisify(execFile)(
         process.execPath,
-        [resolve(import.meta.dirname, '../../../node_modules/tsx/dist/cli.mjs'), 'native/apply.ts'],
+        [resolve(import.meta.dirname, '../../../node_modules/tsx/dist/cli.mjs'), 'native/apply.ts', ...step],
         {
           cwd: resolve(import.meta.dirname, '../../..'),
-          env: { ...process.env, CAPACITOR_ROOT_DIR: root, CAPACITOR_PLATFORM_NAME: 'ios', ...env },
+          env: {
+            ...process.env,
+            CAPACITOR_ROOT_DIR: root,
+            CAPACITOR_WEB_DIR: webDir,
+            CAPACITOR_PLATFORM_NAME: 'ios',
+            ...env,
+          },
         },
       );
-    const { stdout } = await hook({ VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' });
+    const refused = (message: string) =>
+      expect.objectContaining({ code: 1, stderr: expect.stringContaining(message) as unknown }) as unknown;
+
+    // The browser build (or none): the sync stops before it copies anything, and so do the patches.
+    mkdirSync(webDir);
+    writeFileSync(join(webDir, 'index.html'), '<script src="/app/build/index.js"></script>');
+    for (const step of [['check-build'], []])
+      await expect(hook(step), step.join()).rejects.toEqual(refused('run `npm run build:native`'));
+
+    // The build's settings, whatever the shell of the sync lacks; other ones in the shell stop it.
+    await hook(['mark-build'], { VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' });
+    await hook(['check-build']);
+    await expect(
+      hook(['check-build'], { VELMORA_LIVE_SHOP_URL: 'https://shop.velmora.example' }),
+    ).rejects.toEqual(refused('give other shopHost, appHost'));
+    const { stdout } = await hook([]);
     expect(stdout).toContain(FILES.info);
     expect(stdout).not.toContain(FILES.manifest);
     expect(plist.parse(read(root, FILES.info))).toHaveProperty('WKAppBoundDomains.0', 'app.velmora.de');
     // Bad settings fail the sync, naming the variable.
     await expect(
-      hook({ VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de', VELMORA_APP_HOST: 'm.velmora.de' }),
-    ).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining('VELMORA_APP_HOST') as unknown,
-    });
+      hook([], { VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de', VELMORA_APP_HOST: 'm.velmora.de' }),
+    ).rejects.toEqual(refused('VELMORA_APP_HOST'));
+
+    // Before the CLI updates the iOS project, and its `pod install`.
+    expect((await hook(['before-update'])).stdout).toContain(FILES.podfile + ' (unchanged)');
+    mkdirSync(join(root, 'ios/App/CapApp-SPM'));
+    await expect(hook(['before-update'])).rejects.toEqual(refused('--packagemanager CocoaPods'));
+  }, 30_000);
+});
+
+describe('each edit of a generated file, on the CLI’s own template', () => {
+  const android = nativeSettings({ VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' });
+  it('keeps the manifest’s generated lines, in order, and its final newline', () => {
+    const generated = fixture('AndroidManifest.xml');
+    const patched = patchAndroidManifest(generated, android).split('\n');
+    let at = 0;
+    for (const line of generated.split('\n')) {
+      const found = patched.indexOf(line, at);
+      expect(found, line).toBeGreaterThanOrEqual(at);
+      at = found + 1;
+    }
+    expect(patched.at(-1)).toBe('');
+  });
+
+  it('has the app delegate hand the device token and its failure to the push plugin', () => {
+    const patched = patchAppDelegate(fixture('AppDelegate.swift'));
+    const methods = [
+      ...patched.matchAll(/func application\(_ application: UIApplication, (\w+)[^{]*\{\s*([^\n]*)/g),
+    ];
+    expect(methods.map((match) => [match[1], match[2]]).slice(-2)).toEqual([
+      [
+        'didRegisterForRemoteNotificationsWithDeviceToken',
+        'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+      ],
+      [
+        'didFailToRegisterForRemoteNotificationsWithError',
+        'NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)',
+      ],
+    ]);
+    // Still inside the class, which closes the file as before.
+    expect(patched.endsWith('    }\n\n}\n')).toBe(true);
+  });
+
+  it('refuses an app delegate whose own token method doesn’t post the notification', () => {
+    const own = fixture('AppDelegate.swift').replace(
+      '\n}\n',
+      '\n    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {\n        print(deviceToken)\n    }\n}\n',
+    );
+    expect(() => patchAppDelegate(own)).toThrow('does not post .capacitorDidRegisterForRemoteNotifications');
+  });
+
+  it.each([
+    ['15.0', '15.5'],
+    ['14', '15.5'],
+    ['15.5', '15.5'],
+    ['16.2', '16.2'],
+  ])('raises an iOS target of %s to %s, in the Podfile and every build configuration', (from, to) => {
+    const podfile = patchPodfile(
+      fixture('Podfile').replace("platform :ios, '15.0'", `platform :ios, '${from}'`),
+    );
+    expect(podfile).toContain(`platform :ios, '${to}'`);
+    const project = patchDeploymentTarget(
+      fixture('project.pbxproj').replaceAll(
+        'IPHONEOS_DEPLOYMENT_TARGET = 15.0;',
+        `IPHONEOS_DEPLOYMENT_TARGET = ${from};`,
+      ),
+    );
+    expect(project.match(/IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/g)).toEqual(
+      Array(4).fill(`IPHONEOS_DEPLOYMENT_TARGET = ${to};`),
+    );
+  });
+
+  it('prepares the iOS project before `pod install`, and leaves a synced Android project alone', () => {
+    const root = projects();
+    expect(prepareUpdate(root, ['ios'])).toEqual([FILES.podfile, FILES.pbxproj]);
+    expect(prepareUpdate(root, ['android', 'ios'])).toEqual([
+      FILES.podfile + ' (unchanged)',
+      FILES.pbxproj + ' (unchanged)',
+    ]);
   });
 });

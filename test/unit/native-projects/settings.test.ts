@@ -1,14 +1,19 @@
 import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   appOrigins,
   nativeSettings,
   NativeSettingsError,
   pageBridgePluginConfig,
 } from '../../../native/settings';
+import { NATIVE_BUILD_FILE, nativeBuildSettings, writeNativeBuild } from '../../../native/web-build';
 import { bridgeAppOrigins } from '../../../vite.bridge.config';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
 
 const shop = { VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' };
 
@@ -107,6 +112,11 @@ describe('native host settings', () => {
       'VELMORA_APP_HOST must be a host',
     ],
     ['an http shop', { VELMORA_LIVE_SHOP_URL: 'http://m.velmora.de' }, 'VELMORA_LIVE_SHOP_URL must be'],
+    [
+      'a shop address that is none',
+      { VELMORA_LIVE_SHOP_URL: 'm.velmora.de' },
+      'VELMORA_LIVE_SHOP_URL must be',
+    ],
     ['a release without the shop', { VELMORA_RELEASE: 'true' }, 'VELMORA_LIVE_SHOP_URL must be'],
     [
       'a frame host that is no host',
@@ -128,6 +138,8 @@ describe('native host settings', () => {
     }
     expect(error).toBeInstanceOf(NativeSettingsError);
     expect((error as Error).message).toContain(problem);
+    // Only the fault at hand: a bad shop address is no bad staging host too.
+    expect((error as NativeSettingsError).problems).toHaveLength(1);
     if ('VELMORA_APP_HOST' in env) expect((error as Error).message).not.toContain(env.VELMORA_APP_HOST);
   });
 
@@ -143,23 +155,42 @@ describe('native host settings', () => {
   });
 });
 
-describe('capacitor.config.ts', () => {
-  it('is read by the Capacitor CLI’s own loader with the hosts of the build settings', async () => {
-    const root = resolve(import.meta.dirname, '../../..');
-    // The loader the CLI uses for `cap sync`; the CLI's command line itself refuses Node 20.
+/**
+ * capacitor.config.ts as the CLI's own loader reads it for `cap sync` (the CLI's command line
+ * refuses Node 20), in a project root of its own with or without a native build in dist/.
+ */
+async function loadCliConfig(env: Record<string, string>, built?: Record<string, string>): Promise<unknown> {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-config-'));
+  try {
+    for (const file of ['capacitor.config.ts', 'native/settings.ts', 'native/web-build.ts'])
+      cpSync(join(ROOT, file), join(root, file));
+    symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+    writeFileSync(join(root, 'package.json'), '{}');
+    if (built) {
+      mkdirSync(join(root, 'dist'));
+      writeNativeBuild(join(root, 'dist'), nativeSettings(built));
+    }
     const script =
       "require('@capacitor/cli/dist/config').loadConfig()" +
       '.then((c) => process.stdout.write(JSON.stringify(c.app.extConfig)))';
     const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], {
       cwd: root,
-      env: {
-        ...process.env,
-        VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de',
-        VELMORA_APP_HOST: 'app.velmora.de',
-        VELMORA_FRAME_HOSTS: 'pay.test',
-      },
+      env: { ...process.env, ...env },
     });
-    expect(JSON.parse(stdout)).toMatchObject({
+    return JSON.parse(stdout);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+describe('capacitor.config.ts', () => {
+  it('is read by the Capacitor CLI’s own loader with the hosts of the build settings', async () => {
+    const config = await loadCliConfig({
+      VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de',
+      VELMORA_APP_HOST: 'app.velmora.de',
+      VELMORA_FRAME_HOSTS: 'pay.test',
+    });
+    expect(config).toMatchObject({
       appId: 'de.velmora.app',
       webDir: 'dist',
       server: {
@@ -180,5 +211,57 @@ describe('capacitor.config.ts', () => {
         VelmoraPageBridge: { shopOrigins: ['https://m.velmora.de', 'https://staging.m.velmora.de'] },
       },
     });
+  });
+
+  it('takes the hosts of the native build in dist/, not those of the shell that syncs', async () => {
+    const config = await loadCliConfig(
+      { VELMORA_LIVE_SHOP_URL: 'https://shop.velmora.example' },
+      { VELMORA_LIVE_SHOP_URL: 'https://m.velmora.de' },
+    );
+    expect(config).toMatchObject({
+      server: {
+        hostname: 'app.velmora.de',
+        allowNavigation: expect.arrayContaining(['m.velmora.de']) as unknown,
+      },
+      plugins: {
+        VelmoraPageBridge: { shopOrigins: ['https://m.velmora.de', 'https://staging.m.velmora.de'] },
+      },
+    });
+  });
+});
+
+describe('the native build beside the web assets', () => {
+  const built = (env: Record<string, string>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    dirs.push(dir);
+    writeNativeBuild(dir, nativeSettings(env));
+    return dir;
+  };
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a shell without VELMORA_* settings', {}],
+    ['a shell with the same settings', shop],
+    [
+      'a shell whose other settings don’t touch the hosts',
+      { ...shop, VELMORA_PUSH_SENDER_ID: '123456789012' },
+    ],
+  ])('gives its own settings to %s', (_name, env) => {
+    expect(nativeBuildSettings(built(shop), env)).toEqual(nativeSettings(shop));
+  });
+
+  it('refuses web assets of any other build, and a shell whose settings give other hosts', () => {
+    const browser = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    dirs.push(browser);
+    for (const record of ['{"build":"browser"}', '{"build":"native"', 'null']) {
+      writeFileSync(join(browser, NATIVE_BUILD_FILE), record);
+      expect(() => nativeBuildSettings(browser, {}), record).toThrow('run `npm run build:native`');
+    }
+    expect(() => nativeBuildSettings(built(shop), { VELMORA_APP_HOST: 'phone.velmora.example' })).toThrow(
+      /other shopHost, appHost.*run `npm run build:native`/,
+    );
   });
 });
