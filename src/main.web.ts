@@ -13,6 +13,7 @@ import { WebPlatformEvents } from './platform/web/events';
 import { WebAppExit } from './platform/web/exit';
 import { WebFiles } from './platform/web/files';
 import { WebHostedFrames } from './platform/web/frames';
+import { webHaptics } from './platform/web/haptics';
 import { OWN_FRAME_LINE, insideOwnFrame } from './platform/web/own-frame';
 import { ENV_DEFAULT_META } from './platform/web/page-policy';
 import { WebHttpClient } from './platform/web/http';
@@ -20,6 +21,7 @@ import { WebDeviceLanguage } from './platform/web/language';
 import { platformFromAddress } from './platform/web/platform-name';
 import { WebProtectedStorage } from './platform/web/protected-storage';
 import { WebPushClient } from './platform/web/push';
+import { WebShare } from './platform/web/share';
 import { dropForeignWorker } from './platform/web/worker-check';
 import { askWithAlert, browserCamera, hasBrowserCamera, WebBarcodeScanner } from './platform/web/scanner';
 import { createWebStorage } from './platform/web/storage';
@@ -50,6 +52,8 @@ function webPlatform(win: Window & typeof globalThis, bridged: BridgedFrames | u
     dialogs: new WebNativeDialogs(ionicAlertController),
     browser: new WebSystemBrowser(win),
     keyboard: undefined,
+    share: new WebShare(win.navigator),
+    haptics: webHaptics(win.navigator),
     statusBar: undefined,
     device: new WebDeviceInfo(platformFromAddress(win.location.search), win),
     appInfo: new WebAppInfo(__APP_VERSION__),

@@ -11,6 +11,7 @@ export const REACHABLE_PARTS: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../toolkit/draw/ion-alert-part'),
   () => import('@ionic/core/components/ion-menu.js'),
   () => import('@ionic/core/components/ion-modal.js'),
+  () => import('@ionic/core/components/ion-spinner.js'),
   () => import('../templates/category-menu'),
   () => import('../templates/search-list'),
   () => import('../templates/scanner-screen'),

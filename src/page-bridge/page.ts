@@ -6,11 +6,13 @@ import {
   MAX_TEXT,
   NAMED_CLICKS,
   isPageActionsMessage,
+  pullReport,
   readAppMessage,
   type BridgeElement,
   type FactSelector,
   type PageToApp,
 } from '../platform/page-bridge';
+import { watchPull } from '../platform/pull-gesture';
 
 /*
  * The page bridge, for the shop's pages: it answers the Velmora app, which on a phone runs on an
@@ -73,10 +75,17 @@ export function startBridge(win: BridgeWindow, origins: ReadonlySet<string>): vo
     });
   };
 
+  // The app's origin, once it has spoken to the page: pulls go only there.
+  let appOrigin: string | undefined;
+  watchPull(win, (pull) => {
+    if (appOrigin) win.parent.postMessage(pullReport(pull.distance, pull.released), appOrigin);
+  });
+
   win.addEventListener('message', (event) => {
     const { source, origin } = event;
     // Only the app that shows the page, in the window above it; never a page of anyone else.
     if (!source || source !== win.parent || !origins.has(origin)) return;
+    appOrigin = origin;
     if (isPageActionsMessage(event.data)) {
       // After the page's own handler has applied the actions, so the heights are the new ones.
       win.setTimeout(() => sendFacts(source, origin, 0), 0);

@@ -60,13 +60,25 @@ export interface ClickResult {
   clicked: boolean;
 }
 
+/** Page to app, unasked (id 0): a step of a pull at the page's top, for the app's pull to refresh. */
+export interface PullReport {
+  bridge: typeof BRIDGE_TAG;
+  version: typeof BRIDGE_VERSION;
+  kind: 'pull';
+  id: 0;
+  distance: number;
+  released: boolean;
+}
+
 export type AppToPage = FactsRequest | ClickRequest;
-export type PageToApp = PageFacts | ClickResult;
+export type PageToApp = PageFacts | ClickResult | PullReport;
 
 /** Most elements a fact list carries, and the longest text of one: the page cuts, the app refuses more. */
 export const MAX_ELEMENTS = 50;
 export const MAX_TEXT = 2000;
 const MAX_ADDRESS = 4096;
+/** Farther than any screen is tall: a pull reported beyond it is no finger's. */
+const MAX_PULL = 10000;
 
 function record(data: unknown): Record<string, unknown> | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
@@ -100,6 +112,13 @@ export function readPageMessage(data: unknown): PageToApp | undefined {
     return typeof r['clicked'] === 'boolean'
       ? { ...base, kind: 'click-result', clicked: r['clicked'] }
       : undefined;
+  if (r['kind'] === 'pull') {
+    const { distance, released } = r;
+    const fits = typeof distance === 'number' && Number.isFinite(distance) && distance >= 0;
+    return fits && distance <= MAX_PULL && typeof released === 'boolean' && r['id'] === 0
+      ? { ...base, kind: 'pull', id: 0, distance, released }
+      : undefined;
+  }
   if (r['kind'] !== 'facts') return undefined;
   const address = r['address'];
   if (typeof address !== 'string' || address.length > MAX_ADDRESS) return undefined;
@@ -124,6 +143,10 @@ export function readAppMessage(data: unknown): AppToPage | undefined {
   if (r['kind'] === 'click' && typeof name === 'string' && Object.hasOwn(NAMED_CLICKS, name))
     return { ...base, kind: 'click', name: name as ClickName };
   return undefined;
+}
+
+export function pullReport(distance: number, released: boolean): PullReport {
+  return { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'pull', id: 0, distance, released };
 }
 
 export function factsRequest(id: number): FactsRequest {

@@ -157,6 +157,30 @@ export interface KeyboardPort {
   onHide(handler: () => void): Unsubscribe;
 }
 
+export interface ShareRequest {
+  /** The address offered. */
+  url: string;
+  /** A title the receiving app may show with it. */
+  title: string;
+}
+
+/** What became of an address offered: the share sheet had it, the user closed the sheet, or it was copied. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied';
+
+/**
+ * The system's share sheet. Where the platform has none, the address goes to the clipboard
+ * instead ('copied'); rejects when neither can take it.
+ */
+export interface SharePort {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/** Haptic feedback, where the device has it. */
+export interface HapticsPort {
+  /** One short, light tap; rejects when the device refuses it. */
+  tap(): Promise<void>;
+}
+
 export interface StatusBarPort {
   styleDefault(): void;
 }
@@ -231,6 +255,16 @@ export interface AttributionSdk {
   trackEvent?(event: AttributionEvent): void;
 }
 
+/**
+ * A finger pulling a hosted page down while neither the page nor its frame is scrolled away from
+ * the top: how far in px from where it touched, and whether it has let go. A pull that ends in a
+ * scroll or a second finger ends with `released` and distance 0.
+ */
+export interface PagePull {
+  distance: number;
+  released: boolean;
+}
+
 /** An element of a hosted page, read when a field is read: only `height` lays the page out. */
 export interface PageElement {
   readonly text: string;
@@ -272,6 +306,8 @@ export interface HostedFrame {
   postMessage(message: Json, targetOrigin: string): void;
   setHeight(px: number): void;
   scrollToTop(): void;
+  /** Runs for each step of a pull at the top of the pages the frame shows, from now on. */
+  onPull(handler: (pull: PagePull) => void): Unsubscribe;
   /** Finds the element with the page's own script library and clicks it; false when impossible. */
   clickWithPageLibrary(selector: string): boolean;
 }
@@ -321,6 +357,8 @@ export interface Platform {
   dialogs: NativeDialogs;
   browser: SystemBrowser;
   keyboard: KeyboardPort | undefined;
+  share: SharePort;
+  haptics: HapticsPort | undefined;
   statusBar: StatusBarPort | undefined;
   device: DeviceInfoPort;
   appInfo: AppInfoPort;

@@ -20,8 +20,9 @@ export const DEFAULT_KEYS = [
 
 export type DefaultKey = (typeof DEFAULT_KEYS)[number];
 
-/** Every key of the App store; the last three have no default. */
-export type AppStoreKey = DefaultKey | 'runInBackground' | 'pushError' | 'defaultPushUserId';
+/** Every key of the App store; the last four have no default. */
+export type AppStoreKey =
+  DefaultKey | 'runInBackground' | 'pushError' | 'defaultPushUserId' | 'recentSearches';
 
 /** The one key that lives in protected storage. */
 export const CREDENTIAL_KEY = 'loginData';

@@ -13,6 +13,15 @@ export interface SearchListTexts {
   placeholder: string;
   close: string;
   noResult: string;
+  recent: string;
+  clearRecent: string;
+}
+
+/** The last searches, shown while nothing is typed. */
+export interface RecentSearchList {
+  items: readonly string[];
+  repeat(text: string): void;
+  clear(): void;
 }
 
 // Ionicons' check mark, trash can and clear mark, here and not from 'ionicons/icons', which the first
@@ -22,6 +31,8 @@ const SEARCH_ICONS: Record<string, string> = {
     "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z'/></svg>",
   checkmark:
     "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M416 128 192 384l-96-96' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+  'time-outline':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M256 64C150 64 64 150 64 256s86 192 192 192 192-86 192-192S362 64 256 64Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path d='M256 128v144h96' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
   'trash-outline':
     "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M80 112h352' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-stroke-width'/><path d='M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
 };
@@ -63,11 +74,36 @@ function typedInto(control: SearchControl): (event: Event) => void {
   return (event) => control.type((event.target as HTMLInputElement).value);
 }
 
+/** The last searches, each one tap from running again, and the way to forget them. */
+function recentSearches(recent: RecentSearchList, texts: SearchListTexts): TemplateResult {
+  return html`<div class="search-list-divider search-recent-divider">
+      <span>${texts.recent}</span>
+      <button type="button" class="search-recent-clear" @click=${() => recent.clear()}>
+        ${texts.clearRecent}
+      </button>
+    </div>
+    <ul class="search-recent" aria-label=${texts.recent}>
+      ${recent.items.map(
+        (text) =>
+          html`<li>
+            <button type="button" class="search-recent-row" @click=${() => recent.repeat(text)}>
+              <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+              <span class="search-recent-text">${text}</span>
+            </button>
+          </li>`,
+      )}
+    </ul>`;
+}
+
 /**
- * The search list over the whole app: a header with the search field, the chosen item and
- * the found items, one fixed-height row each.
+ * The search list over the whole app: a header with the search field, the last searches while
+ * nothing is typed, the chosen item and the found items, one fixed-height row each.
  */
-export function searchListTemplate(control: SearchControl, texts: SearchListTexts): TemplateResult {
+export function searchListTemplate(
+  control: SearchControl,
+  texts: SearchListTexts,
+  recent: RecentSearchList,
+): TemplateResult {
   addSearchIcons();
   const { chosen, found } = control;
   const submit = (event: Event): void => {
@@ -113,6 +149,7 @@ export function searchListTemplate(control: SearchControl, texts: SearchListText
       </form>
       <button type="button" class="search-list-close" @click=${() => control.close()}>${texts.close}</button>
     </div>
+    ${control.text.trim() === '' && recent.items.length > 0 ? recentSearches(recent, texts) : nothing}
     ${
       chosen.length > 0
         ? html`<div class="search-list-divider">Ihre Auswahl</div>

@@ -1,8 +1,9 @@
 import { icon } from '../toolkit/draw/icons';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
 import type { ShopScreen } from '../controllers/shop/shop-screen';
+import { pullIndicator } from './pull-indicator';
 import type { ScreenSearch } from './search-field';
 
 /**
@@ -23,6 +24,7 @@ export function tabShopTemplate(
       data-title=${title}
       ${ref(screen.attachContent)}
     >
+      ${offline ? nothing : pullIndicator(screen.shopView.pull, app.platform.device.platform, app.texts.t('lbl_reloading'))}
       <div class="tolvaIframe" ?hidden=${offline} ${ref(screen.attachShopView)}></div>
       <div class="network-notice" role="status" ?hidden=${!offline}>
         ${icon('cloud-offline-outline')}

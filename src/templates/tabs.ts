@@ -102,11 +102,22 @@ function searchOverlay(app: App, tabs: TabsCtrl): TemplateResult {
   const part = lazyParts(app.ui.render, app.platform.console).searchList.get();
   if (!part) return html`${nothing}`;
   const t = app.texts;
-  return part.searchListTemplate(control, {
-    placeholder: t.t('search_formText'),
-    close: t.t('lbl_close'),
-    noResult: t.t('search_noResult'),
-  });
+  const { search } = tabs;
+  return part.searchListTemplate(
+    control,
+    {
+      placeholder: t.t('search_formText'),
+      close: t.t('lbl_close'),
+      noResult: t.t('search_noResult'),
+      recent: t.t('search_recent'),
+      clearRecent: t.t('search_clearRecent'),
+    },
+    {
+      items: search.recent.list(),
+      repeat: (text) => search.repeatSearch(control, text),
+      clear: search.clearRecentSearches,
+    },
+  );
 }
 
 /** A button of an icon in the header or history bar, named for screen readers by `label`. */
@@ -140,6 +151,14 @@ function headerBar(tabs: TabsCtrl): TemplateResult {
   `;
 }
 
+/** The history bar's middle: sharing the page shown, and the notice that the address was copied. */
+function shareControl(app: App, tabs: TabsCtrl): TemplateResult {
+  return html`<span class="footer-title">
+    ${barButton('history-share', app.texts.t('lbl_share'), 'share-outline', tabs.shareShopPage)}
+    <span class="share-notice" role="status">${tabs.sharePage.notice}</span>
+  </span>`;
+}
+
 function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
   const t = app.texts;
   return html`
@@ -147,7 +166,7 @@ function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
       tabs.showFooter()
         ? html`<div class="footer-bar" role="toolbar">
             ${barButton('history-back', 'Zurück', 'chevron-back', tabs.goBackHistory)}
-            <span class="footer-title"></span>
+            ${shareControl(app, tabs)}
             ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.goForwardHistory)}
           </div>`
         : nothing

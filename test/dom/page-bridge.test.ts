@@ -16,13 +16,18 @@ function shopPage(
   const received: Array<{ message: unknown; origin: string }> = [];
   const parent = { postMessage: (message: unknown, origin: string) => received.push({ message, origin }) };
   const listeners: Array<(event: MessageEvent) => void> = [];
+  const touches = new Map<string, (event: Partial<TouchEvent>) => void>();
   const origin = where.origin ?? 'https://shop.test';
   const win: Record<string, unknown> = {
     parent,
     document: doc,
     location: { href: origin + '/neu/', origin },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    addEventListener: (_type: string, listener: (event: MessageEvent) => void) => listeners.push(listener),
+    scrollY: 0,
+    addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+      if (type === 'message') listeners.push(listener);
+      else touches.set(type, listener as (event: Partial<TouchEvent>) => void);
+    },
     jQuery,
   };
   if (where.top) win['parent'] = win;
@@ -31,7 +36,14 @@ function shopPage(
   const send = (data: unknown, from = APP, source: unknown = parent): void => {
     for (const listener of listeners) listener({ data, origin: from, source } as MessageEvent);
   };
-  return { received, send, listeners, start };
+  /** One finger down at y 100, moved to each of `ys`, and lifted. */
+  const drag = (...ys: number[]): void => {
+    const at = (y: number) => ({ touches: [{ clientY: y }] as unknown as TouchList });
+    touches.get('touchstart')?.(at(100));
+    for (const y of ys) touches.get('touchmove')?.(at(y));
+    touches.get('touchend')?.({ touches: [] as unknown as TouchList });
+  };
+  return { received, send, listeners, start, drag };
 }
 
 const request = (kind: string, extra: Record<string, unknown> = {}) => ({
@@ -115,6 +127,30 @@ describe('the page bridge in a shop page', () => {
     ['in a page of the app, where iOS injects it too', { origin: APP }],
   ])('does not start %s', (_case, where) => {
     expect(shopPage('', undefined, where).listeners).toEqual([]);
+  });
+
+  it('reports a pull at the top of the page to the app, once the app has spoken to it', () => {
+    const { received, send, drag } = shopPage('<main id="mobile-content"></main>');
+    drag(150);
+    expect(received).toEqual([]);
+    send({ actions: [] });
+    vi.runAllTimers();
+    received.length = 0;
+    drag(130, 190);
+    expect(received.map((r) => [readPageMessage(r.message), r.origin])).toEqual([
+      [
+        { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'pull', id: 0, distance: 30, released: false },
+        APP,
+      ],
+      [
+        { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'pull', id: 0, distance: 90, released: false },
+        APP,
+      ],
+      [
+        { bridge: BRIDGE_TAG, version: BRIDGE_VERSION, kind: 'pull', id: 0, distance: 90, released: true },
+        APP,
+      ],
+    ]);
   });
 
   it('starts once when the platform injected it and the page includes it too', () => {

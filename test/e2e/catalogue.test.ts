@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { storeFinderFrame, tab, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
+import {
+  openSearchList,
+  storeFinderFrame,
+  tab,
+  useHarness,
+  waitForOverlayGone,
+  waitForShopPage,
+} from './support/app';
 
 const { open } = useHarness();
 
@@ -77,10 +84,7 @@ describe('the category side menu', () => {
 });
 
 async function searchList(page: Page): Promise<Locator> {
-  await page.locator('.velmora-screen:not([hidden]) .tesk-search-field').click();
-  const input = page.locator('.search-list-overlay input[type="search"]');
-  await input.waitFor();
-  return input;
+  return (await openSearchList(page)).locator('input[type="search"]');
 }
 
 const foundTitles = (page: Page): Promise<string[]> =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS } from '../../src/platform/page-bridge';
-import { currentState, useHarness, waitForOverlayGone } from './support/app';
+import { currentState, drag, useHarness, waitForOverlayGone } from './support/app';
 import { crossOriginHelpers } from './support/cross-origin';
 
 // The app and the shop on two origins, as on a phone: the app can't read the shop's frames.
@@ -36,6 +36,23 @@ describe('the app beside a shop on another origin', () => {
     await waitForHistoryEntry(page, '/sale/');
     expect(await history(page)).toEqual(['/', '/neu/', '/sale/']);
     expect(console.errors).toEqual([]);
+  });
+
+  it('reloads the page shown when the bridge reports a pull at its top', async () => {
+    const { page, console } = await open('?platform=ios');
+    await waitForHistoryEntry(page, '/');
+    const frame = await shopFrame(page);
+    await frame.click('#mobile-content a.button[href="/neu/"]');
+    await waitForHistoryEntry(page, '/neu/');
+    await waitForOverlayGone(page);
+    await frame.evaluate(() => ((window as unknown as { before?: true }).before = true));
+    await drag(page, { x: 195, y: 250 }, { x: 195, y: 450 });
+    await expect
+      .poll(() => console.lines)
+      .toContain('reloadShopPage using ' + harness().shopUrl + '/neu/ for the same site');
+    // A new document of the same page, and no new history entry for it.
+    await expect.poll(() => shopFrame(page).then((f) => f.evaluate(() => 'before' in window))).toBe(false);
+    expect(await history(page)).toEqual(['/', '/neu/']);
   });
 
   it('copies the cart count into the badge and reports the sale amount of a thank-you page', async () => {

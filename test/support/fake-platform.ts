@@ -13,6 +13,7 @@ import { FakeDialogs } from './fakes/dialogs';
 import { FakeEvents } from './fakes/events';
 import { FakeExit } from './fakes/exit';
 import { FakeFiles } from './fakes/files';
+import { FakeHaptics } from './fakes/haptics';
 import { FakeHostedFrames } from './fakes/frames';
 import { FakeHttp } from './fakes/http';
 import { FakeKeyboard } from './fakes/keyboard';
@@ -20,6 +21,7 @@ import { FakeLanguage } from './fakes/language';
 import { FakeProtectedStorage } from './fakes/protected-storage';
 import { FakePush } from './fakes/push';
 import { FakeScanner } from './fakes/scanner';
+import { FakeShare } from './fakes/share';
 import { FakeStatusBar } from './fakes/status-bar';
 import { FakeStorage } from './fakes/storage';
 
@@ -34,6 +36,7 @@ export * from './fakes/dialogs';
 export * from './fakes/events';
 export * from './fakes/exit';
 export * from './fakes/files';
+export * from './fakes/haptics';
 export * from './fakes/frames';
 export * from './fakes/http';
 export * from './fakes/keyboard';
@@ -41,6 +44,7 @@ export * from './fakes/language';
 export * from './fakes/protected-storage';
 export * from './fakes/push';
 export * from './fakes/scanner';
+export * from './fakes/share';
 export * from './fakes/status-bar';
 export * from './fakes/storage';
 
@@ -57,6 +61,7 @@ export interface FakePlatformOptions {
   keyboard?: boolean;
   statusBar?: boolean;
   language?: boolean;
+  haptics?: boolean;
   /** false: no SDK; else the SDK build's switches. */
   attribution?: false | FakeAttributionOptions;
 }
@@ -72,6 +77,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   browser: FakeBrowser;
   keyboard: FakeKeyboard | undefined;
+  share: FakeShare;
+  haptics: FakeHaptics | undefined;
   statusBar: FakeStatusBar | undefined;
   device: FakeDevice;
   appInfo: FakeAppInfo;
@@ -99,6 +106,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dialogs: new FakeDialogs(),
     browser: new FakeBrowser(),
     keyboard: options.keyboard === false ? undefined : new FakeKeyboard(console),
+    share: new FakeShare(),
+    haptics: options.haptics === false ? undefined : new FakeHaptics(),
     statusBar: options.statusBar === false ? undefined : new FakeStatusBar(),
     device: new FakeDevice(options.platform ?? 'android'),
     appInfo: new FakeAppInfo(),

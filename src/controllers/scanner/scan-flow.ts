@@ -79,6 +79,7 @@ export async function runScan(app: ScannerApp, frame: ScannerFrame): Promise<voi
       return;
     case 'found': {
       runtime.trackEvent?.('scanner_used_product_found');
+      platform.haptics?.tap().catch((error: unknown) => log('Haptik: ' + describeFailure(error)));
       // Read now: scans answered before this one may have added the same barcode.
       if (!barcodeService.getBarcodeData().items.some((item) => item.text === entry.text))
         barcodeService.addBarcode(entry);

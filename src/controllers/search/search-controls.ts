@@ -13,6 +13,8 @@ export interface SearchControlsDeps {
   source(query: string): Promise<SuggestionRecord[]>;
   /** Where a choice is written. */
   profileData: { searchText?: SuggestionRecord };
+  /** A search went out for the text the user typed. */
+  searched(text: string): void;
   /** The on-screen keyboard where the app shows and closes it itself; else undefined. */
   keyboard: Pick<KeyboardPort, 'show' | 'close'> | undefined;
   invalidate(): void;
@@ -33,7 +35,7 @@ export class SearchControls {
     if (!control) {
       control = new AutocompleteControl<SuggestionRecord>({
         source: this.deps.source,
-        chosen: (item) => this.openSuggestion(item),
+        chosen: (item) => this.openSuggestion(item, control?.text ?? ''),
         submitted: (text) => this.open(undefined, text),
         opened: () => this.deps.keyboard?.show(),
         closed: () => this.deps.keyboard?.close(),
@@ -55,19 +57,21 @@ export class SearchControls {
     this.controls.clear();
   }
 
-  private openSuggestion(item: SuggestionRecord): void {
+  /** A chosen suggestion; what is kept of the search is the text typed for it, never the suggestion. */
+  private openSuggestion(item: SuggestionRecord, typed: string): void {
     this.deps.profileData.searchText = item;
     const href = item.href?.trim() ?? '';
-    if (href !== '') this.open(href, undefined);
-    else this.open(undefined, item.title);
+    if (href !== '') this.open(href, undefined, typed);
+    else this.open(undefined, item.title, typed);
   }
 
-  private open(target: string | undefined, query: string | undefined): void {
+  private open(target: string | undefined, query: string | undefined, typed = query ?? ''): void {
     const { frame, overlay } = this.deps;
     // Offline no page can load; the choice stays in the field.
     if (!frame.isOnline()) return;
     if (target === undefined && (query ?? '').trim() === '') return;
     overlay.show(OPEN_TIMEOUT_MS);
+    this.deps.searched(typed);
     frame.goToShop(target, query);
   }
 }

@@ -7,6 +7,7 @@ import type {
 } from '../../platform/ports';
 import { LazyModule } from '../../toolkit/lazy';
 import type { LoadingOverlay } from '../../toolkit/types';
+import { RecentSearches, type RecentSearchStore } from './recent-searches';
 import type { SearchControl, SearchControls } from './search-controls';
 import type { SuggestionRecord } from './suggestions';
 
@@ -19,10 +20,11 @@ export interface SearchFrame {
   goToShop(target?: string, query?: string): void;
 }
 
-/** The App store key `showSearch`, read and written. */
-export interface SearchStore {
-  get(key: 'showSearch'): unknown;
+/** The App store keys `showSearch` and `recentSearches`, read and written. */
+export interface SearchStore extends RecentSearchStore {
+  get(key: 'showSearch' | 'recentSearches'): ReturnType<RecentSearchStore['get']>;
   set(key: 'showSearch', value: boolean): void;
+  set(key: 'recentSearches', value: Parameters<RecentSearchStore['set']>[1]): void;
 }
 
 export interface SearchDeps {
@@ -49,11 +51,14 @@ export class SearchCtrl {
   tabMarked = false;
   /** Where the control writes its choice. */
   readonly profileData: { searchText?: SuggestionRecord } = {};
+  /** The last searches, shown in the search list before anything is typed. */
+  readonly recent: RecentSearches;
   private controls: SearchControls | undefined;
   private readonly suggestions: LazyModule<typeof import('./suggestions')>;
   private readonly controlsModule: LazyModule<typeof import('./search-controls')>;
 
   constructor(private readonly deps: SearchDeps) {
+    this.recent = new RecentSearches(deps.store, deps.console);
     const failed = (error: unknown): void =>
       deps.console.log('Suche: Programmteil konnte nicht geladen werden: ' + String(error));
     this.suggestions = new LazyModule(() => import('./suggestions'), deps.invalidate, failed);
@@ -101,12 +106,24 @@ export class SearchCtrl {
         overlay: this.deps.overlay,
         source: this.callbackMethod,
         profileData: this.profileData,
+        searched: (text) => this.recent.add(text),
         keyboard: this.ownKeyboard,
         invalidate: this.deps.invalidate,
       });
     }
     return this.controls.controlFor(screenId);
   }
+
+  /** A tap on one of the last searches: it runs again, as if typed and sent. */
+  readonly repeatSearch = (control: SearchControl, text: string): void => {
+    control.type(text);
+    control.submit();
+  };
+
+  readonly clearRecentSearches = (): void => {
+    this.recent.clear();
+    this.deps.invalidate();
+  };
 
   /** The open list of any screen's control, if one is open. */
   openControl(): SearchControl | undefined {

@@ -7,6 +7,7 @@ import { FailedPage } from '../connectivity/failed-page';
 import type { ShopView } from '../tabs/shop-navigation';
 import { SHOP_TAB } from '../tabs/tab-list';
 import { shownInTab } from '../tabs/tab-frame-view';
+import { PullRefresh } from './pull-refresh';
 import { isAppSidePage, isFramePage, searchAddress, shopOrigin, shopPageAddress } from './shop-address';
 
 const SETUP_DELAY_MS = 500;
@@ -71,6 +72,8 @@ export class TolvaIframe implements ShopView {
   /** The frame the web view made before the app started, which the run's first shop view takes. */
   private readonly prepared: PreparedFrame | undefined;
   private readonly failedPage: FailedPage;
+  /** Pull to refresh on the page the frame shows. */
+  readonly pull: PullRefresh;
 
   constructor(
     private readonly app: ShopFrameApp,
@@ -98,6 +101,15 @@ export class TolvaIframe implements ShopView {
       },
       'tolvaIframe',
     );
+    this.pull = new PullRefresh({
+      overlayShown: () => ui.overlay.visible,
+      isOnline: () => platform.events.isOnline(),
+      shownPage: () => runtime.shopHistory[runtime.shopHistoryIndex],
+      reload: (address) => this.setAddress(address),
+      haptics: platform.haptics,
+      console: platform.console,
+      invalidate: () => ui.render.invalidate(),
+    });
     // The set-up counts from the view's creation, and comes once the frame's screen is drawn:
     // at a start, its frame is placed in the first drawing, the screen area alone, whose height
     // is the screen's after the render pass that follows. A screen not drawn by then (a hidden
@@ -164,10 +176,13 @@ export class TolvaIframe implements ShopView {
     handledFrames.add(frame);
     frame.onLoad(() => this.handleLoad(frame));
     this.failedPage.watch(frame);
+    frame.onFailedLoad(this.pull.settled);
+    frame.onPull(this.pull.pulled);
   }
 
   private handleLoad(frame: HostedFrame): void {
     const { platform, runtime, ui } = this.app;
+    this.pull.settled();
     if (this.leftTheShop(frame)) {
       setTimeout(() => ui.overlay.hide(), 0);
       return;

@@ -11,6 +11,7 @@ import { createCampaignImages, createCustomerAccount, type CustomerDialogViewFac
 import { AppEvents } from './app-events';
 import type { CampaignTriggers } from './campaign-triggers';
 import { CartBadge } from './cart-badge';
+import { SharePage } from './share-page';
 import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './swipe';
 import { TAB_LIST } from './tab-list';
@@ -37,6 +38,8 @@ export class TabsCtrl {
   readonly goToMyOrders: ShopNavigation['goToMyOrders'];
   readonly goToMyAccount: ShopNavigation['goToMyAccount'];
   readonly goToContact: ShopNavigation['goToContact'];
+  readonly sharePage: SharePage;
+  readonly shareShopPage: SharePage['shareShopPage'];
   readonly search: SearchCtrl;
   readonly handleSearchTabClick: SearchCtrl['handleSearchTabClick'];
   readonly callbackMethod: SearchCtrl['callbackMethod'];
@@ -85,6 +88,8 @@ export class TabsCtrl {
     this.goToMyOrders = this.shop.goToMyOrders;
     this.goToMyAccount = this.shop.goToMyAccount;
     this.goToContact = this.shop.goToContact;
+    this.sharePage = new SharePage(core);
+    this.shareShopPage = this.sharePage.shareShopPage;
 
     const { platform } = core;
     const invalidate = (): void => ui.render.invalidate();

@@ -6,10 +6,12 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device, type DeviceInfo } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Filesystem } from '@capacitor/filesystem';
+import { Haptics } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform, PlatformName } from '../ports';
 import { BridgedHostedFrames } from '../web/bridged-frames';
@@ -23,12 +25,14 @@ import { NativeDialogAdapter } from './dialogs';
 import { NativeEvents } from './events';
 import { NativeAppExit } from './exit';
 import { NativeFiles } from './files';
+import { NativeHaptics } from './haptics';
 import { NativeHttpClient } from './http';
 import { NativeKeyboard } from './keyboard';
 import { NativeDeviceLanguage } from './language';
 import { NativeProtectedStorage } from './protected-storage';
 import { NativePushClient } from './push';
 import { NativeBarcodeScanner } from './scanner';
+import { NativeShare } from './share';
 import { NativeStatusBar } from './status-bar';
 import { NativeStorage } from './storage';
 
@@ -72,6 +76,8 @@ export async function createNativePlatform(win: Window): Promise<Platform> {
     dialogs: new NativeDialogAdapter(Dialog),
     browser: new NativeBrowser(Browser),
     keyboard: mobile ? new NativeKeyboard(Keyboard, log) : undefined,
+    share: new NativeShare(Share),
+    haptics: mobile ? new NativeHaptics(Haptics) : undefined,
     statusBar: mobile ? new NativeStatusBar(StatusBar, log) : undefined,
     device: new NativeDeviceInfo({ info, languageTag }, win),
     appInfo: new NativeAppInfo(App),

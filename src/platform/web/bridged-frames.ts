@@ -36,6 +36,8 @@ class BridgedFrame extends IframeFrame {
     this.reading = undefined;
     const generation = ++this.generation;
     const win = this.element.contentWindow;
+    // A cross-origin page reports its pulls, as soon as it has heard from the app.
+    if (win) this.bridge.onPull(win, (pull) => this.pulled(pull));
     // A cross-origin page has no document the app may see.
     if (this.document() || !win) {
       this.report();

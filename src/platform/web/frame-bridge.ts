@@ -7,7 +7,7 @@ import {
   type FactSelector,
   type PageFacts,
 } from '../page-bridge';
-import type { ConsoleLog, PageElement } from '../ports';
+import type { ConsoleLog, PageElement, PagePull } from '../ports';
 
 /*
  * The app's side of the page bridge, loaded with the first page the app can't read itself:
@@ -66,6 +66,7 @@ function originOf(address: string): string | undefined {
 export class FrameBridge {
   private readonly ignored: IgnoredMessages;
   private readonly expected = new Map<MessageEventSource, Expected>();
+  private readonly pulls = new Map<MessageEventSource, (pull: PagePull) => void>();
   private lastId = 0;
 
   constructor(
@@ -101,6 +102,11 @@ export class FrameBridge {
     });
   }
 
+  /** Hands the pulls that the pages in `target` report to `handler`, replacing an earlier one. */
+  onPull(target: Window, handler: (pull: PagePull) => void): void {
+    this.pulls.set(target, handler);
+  }
+
   private reading(target: Window, entry: Expected): PageReading {
     const facts = (): PageFacts | undefined => entry.facts;
     return {
@@ -131,6 +137,10 @@ export class FrameBridge {
       return;
     }
     if (message.kind === 'click-result') return;
+    if (message.kind === 'pull') {
+      this.pulls.get(event.source)?.({ distance: message.distance, released: message.released });
+      return;
+    }
     if (entry.waiting?.id === message.id) entry.waiting.done(message);
     else if (message.id === 0 && entry.facts?.address === message.address) entry.facts = message;
     // Late, repeated or unasked for: not acted on.

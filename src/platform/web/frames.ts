@@ -6,9 +6,11 @@ import type {
   HostedFrames,
   Json,
   PageElement,
+  PagePull,
   PreparedFrame,
   Unsubscribe,
 } from '../ports';
+import { watchPull } from '../pull-gesture';
 import { FRAME_SANDBOX, blankFrame, takePreparedFrame } from './prepared-frame';
 
 interface PageWindow extends Window {
@@ -29,12 +31,46 @@ export class IframeFrame implements HostedFrame {
   /** Whether the latest load event settled the outcome of the address given. */
   private firstOutcome = false;
   private readonly failures = new Set<() => void>();
+  private readonly pulls = new Set<(pull: PagePull) => void>();
+  /** The pull going on began, or went on, while the frame was scrolled away from its top. */
+  private pullBroken = false;
 
   constructor(readonly element: HTMLIFrameElement) {
     // First of the frame's load listeners: each later one asks `completedLoad` of this load.
     element.addEventListener('load', () => {
       this.completed = this.judgeLoad();
+      // Each load brings a new window; the watch on the last one went with it.
+      const win = this.document()?.defaultView;
+      if (win) watchPull(win, (pull) => this.pulled(pull));
     });
+  }
+
+  onPull(handler: (pull: PagePull) => void): Unsubscribe {
+    this.pulls.add(handler);
+    return () => this.pulls.delete(handler);
+  }
+
+  /**
+   * A step of a pull in the page. Where the frame is as tall as its page (iOS), the content area
+   * around it scrolls instead of the page: a pull counts only while that is at its top too.
+   */
+  protected pulled(pull: PagePull): void {
+    if (pull.released) {
+      if (!this.pullBroken) this.emitPull(pull);
+      this.pullBroken = false;
+      return;
+    }
+    if (this.pullBroken) return;
+    if (scrolledAway(this.element)) {
+      this.pullBroken = true;
+      this.emitPull({ distance: 0, released: true });
+      return;
+    }
+    this.emitPull(pull);
+  }
+
+  private emitPull(pull: PagePull): void {
+    for (const handler of [...this.pulls]) handler(pull);
   }
 
   setAddress(url: string): void {
@@ -196,6 +232,12 @@ export class IframeFrame implements HostedFrame {
       return false;
     }
   }
+}
+
+/** Whether any element around the frame is scrolled down from its top. */
+function scrolledAway(element: HTMLElement): boolean {
+  for (let el = element.parentElement; el; el = el.parentElement) if (el.scrollTop > 0) return true;
+  return false;
 }
 
 /** Reads the element when asked: a height lays the page out, which a load handler reading text shouldn't pay for. */

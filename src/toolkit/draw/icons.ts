@@ -14,6 +14,7 @@ import {
   menuOutline,
   search,
   searchOutline,
+  shareOutline,
   shirt,
   shirtOutline,
   storefront,
@@ -42,6 +43,7 @@ export const ICONS: Readonly<Record<string, string>> = {
   'chevron-back': chevronBack,
   'chevron-forward': chevronForward,
   'cloud-offline-outline': cloudOfflineOutline,
+  'share-outline': shareOutline,
 };
 
 /** The SVG markup of an icon: the package's data addresses hold it as plain text after the comma. */

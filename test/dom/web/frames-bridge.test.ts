@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS, type PageFacts } from '../../../src/platform/page-bridge';
+import {
+  BRIDGE_TAG,
+  BRIDGE_VERSION,
+  NAMED_CLICKS,
+  pullReport,
+  type PageFacts,
+} from '../../../src/platform/page-bridge';
 import type { HostedFrame } from '../../../src/platform/ports';
 import { FACTS_TIMEOUT_MS, IGNORED_BURST_MS } from '../../../src/platform/web/frame-bridge';
 import { BridgedHostedFrames } from '../../../src/platform/web/bridged-frames';
@@ -128,6 +134,31 @@ describe('a cross-origin frame read through the page bridge', () => {
     fromPage(facts(id), page.win);
     await settle();
     expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes on the pulls its page reports, and none begun while the area around the frame is scrolled', async () => {
+    const { frame, iframe, page } = setup();
+    const pulls = vi.fn();
+    frame.onPull(pulls);
+    await load(frame, iframe, page.posts);
+    fromPage(pullReport(30, false), page.win);
+    fromPage(pullReport(90, true), page.win);
+    // Another window, another origin, a pull no finger made.
+    fromPage(pullReport(50, true), {});
+    fromPage(pullReport(50, true), page.win, 'https://evil.test');
+    fromPage({ ...pullReport(50, true), distance: -1 }, page.win);
+    fromPage({ ...pullReport(50, true), distance: 1e9 }, page.win);
+    expect(pulls.mock.calls).toEqual([
+      [{ distance: 30, released: false }],
+      [{ distance: 90, released: true }],
+    ]);
+
+    // iOS: the frame is as tall as its page, and the content area scrolls instead.
+    Object.defineProperty(iframe.parentElement, 'scrollTop', { value: 200, configurable: true });
+    fromPage(pullReport(30, false), page.win);
+    fromPage(pullReport(60, false), page.win);
+    fromPage(pullReport(120, true), page.win);
+    expect(pulls.mock.calls.slice(2)).toEqual([[{ distance: 0, released: true }]]);
   });
 
   it('reads a same-origin page directly, at once, without asking it anything', async () => {

@@ -169,6 +169,14 @@ export async function waitForHandledLoad(page: Page, path: string): Promise<void
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
+/** Opens the search list from the search control of the screen shown; the list's overlay. */
+export async function openSearchList(page: Page): Promise<Locator> {
+  await page.locator('.velmora-screen:not([hidden]) .tesk-search-field').click();
+  const overlay = page.locator('.search-list-overlay');
+  await overlay.locator('input[type="search"]').waitFor();
+  return overlay;
+}
+
 /** The tab bar's tab of the label. */
 export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label });
@@ -275,20 +283,39 @@ export function countRequests(context: BrowserContext, part: string): () => numb
   return () => count;
 }
 
-/** A finger's swipe across `y` from `fromX` to `toX`, as real touch input. */
-export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * One finger from `from` to `to` in ten steps, as real touch input. `beforeLift` runs while the
+ * finger still rests at `to`.
+ */
+export async function drag(
+  page: Page,
+  from: Point,
+  to: Point,
+  beforeLift?: () => Promise<void>,
+): Promise<void> {
   const touch = await page.context().newCDPSession(page);
   try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     const steps = 10;
     for (let i = 1; i <= steps; i++) {
-      const x = fromX + ((toX - fromX) * i) / steps;
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
     }
+    await beforeLift?.();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await touch.detach();
   }
+}
+
+/** A finger's swipe across `y` from `fromX` to `toX`, as real touch input. */
+export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  await drag(page, { x: fromX, y }, { x: toX, y });
 }
 
 /** The tags of Ionic elements in the page, shadow roots included, that have no definition. */

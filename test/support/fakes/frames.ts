@@ -7,6 +7,7 @@ import type {
   HostedFrames,
   Json,
   PageElement,
+  PagePull,
   PreparedFrame,
   Unsubscribe,
 } from '../../../src/platform/ports';
@@ -39,6 +40,7 @@ export class FakeHostedFrame implements HostedFrame {
   prepared = false;
   private readonly loads: ListenerSet;
   private readonly failures: ListenerSet;
+  private readonly pulls: ListenerSet<[PagePull]>;
 
   constructor(
     readonly container: ElementHandle,
@@ -48,6 +50,7 @@ export class FakeHostedFrame implements HostedFrame {
   ) {
     this.loads = new ListenerSet(log, 'Frame ' + options.id);
     this.failures = new ListenerSet(log, 'Frame ' + options.id);
+    this.pulls = new ListenerSet(log, 'Frame ' + options.id);
   }
 
   get height(): number | undefined {
@@ -94,6 +97,15 @@ export class FakeHostedFrame implements HostedFrame {
 
   scrollToTop(): void {
     this.scrollToTopCount++;
+  }
+
+  onPull(handler: (pull: PagePull) => void): Unsubscribe {
+    return this.pulls.add(handler);
+  }
+
+  /** A finger pulls the page down to `distance` px and, when `released`, lets go there. */
+  pull(distance: number, released = false): void {
+    this.pulls.emit({ distance, released });
   }
 
   clickWithPageLibrary(selector: string): boolean {

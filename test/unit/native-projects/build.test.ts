@@ -43,8 +43,8 @@ function answeredOrigins(script: string, candidates: string[]): string[] {
     document: doc,
     location: { href: 'https://shop.velmora.example/', origin: 'https://shop.velmora.example' },
     setTimeout: (fn: () => void) => fn(),
-    addEventListener: (_type: string, listener: (event: Partial<MessageEvent>) => void) =>
-      listeners.push(listener),
+    addEventListener: (type: string, listener: (event: Partial<MessageEvent>) => void) =>
+      type === 'message' && listeners.push(listener),
   };
   runInNewContext(script, { window: win, document: doc });
   for (const origin of candidates)

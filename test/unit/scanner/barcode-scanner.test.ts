@@ -165,6 +165,20 @@ describe('scan()', () => {
       expected.native ? [[expected.native, 'Barcodescanner', undefined]] : [],
     );
     expect(history(shop).map((e) => e.text)).toEqual(expected.confirm ? [GTIN] : []);
+    // A short tap comes with the found product alone.
+    expect(shop.platform.haptics?.taps).toBe(expected.confirm ? 1 : 0);
+  });
+
+  it.each([
+    ['without haptics', { haptics: false }],
+    ['with haptics that refuse the tap', {}],
+  ])('a found product still offers its page %s', async (_n, options) => {
+    const shop = await bootShopApp(options);
+    if (shop.platform.haptics) shop.platform.haptics.refuse = true;
+    const ctrl = await openScanner(shop);
+    await scan(shop, ctrl, SCAN, [200, found]);
+    expect(shop.ui.popupView.requests.map((r) => r.title)).toEqual(['Barcode gescannt!']);
+    expect(shop.logs().some((line) => line.startsWith('Haptik: '))).toBe(shop.platform.haptics !== undefined);
   });
 
   it('a found barcode joins the history once; OK opens its search in the Shop tab, Cancel nothing', async () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchCtrl, type SearchControl } from '../../../src/controllers/search/search-ctrl';
-import type { PlatformName } from '../../../src/platform/ports';
+import type { Json, PlatformName } from '../../../src/platform/ports';
 import { FakeAssets, FakeConsole, FakeHttp, FakeKeyboard } from '../../support/fake-platform';
 import { createFakeUi } from '../../support/fake-ui';
 
 const ENV = 'https://shop.velmora.test';
 
 function setUp(options: { platform?: PlatformName; online?: boolean } = {}) {
-  const values = new Map<string, unknown>([['showSearch', false]]);
+  const values = new Map<string, Json>([['showSearch', false]]);
   const state = { online: options.online ?? true };
   const opened: Array<[string | undefined, string | undefined]> = [];
   const console = new FakeConsole();
@@ -29,7 +29,7 @@ function setUp(options: { platform?: PlatformName; online?: boolean } = {}) {
     env: () => ENV,
     invalidate: () => undefined,
   });
-  return { search, values, state, opened, keyboard, http, overlay };
+  return { search, values, state, opened, keyboard, http, overlay, console };
 }
 
 /** The control of screen 1, once its code has loaded. */
@@ -152,6 +152,8 @@ describe('choosing and sending', () => {
       [undefined, 'Jeans'],
     ]);
     expect(control.chosen).toEqual([plain]);
+    // Kept is the text typed, never the suggestion with its path or picture.
+    expect(search.recent.list()).toEqual(['jea']);
   });
 
   it('shows only the answer to the latest text, whatever order the answers come in', async () => {
@@ -174,7 +176,7 @@ describe('choosing and sending', () => {
   });
 
   it("sending the typed text opens the shop's search for it; offline nothing opens", async () => {
-    const { search, opened, state } = setUp();
+    const { search, opened, state, values } = setUp();
     search.handleSearchTabClick();
     const control = await controlOf(search);
     control.type('  rote Kleider ');
@@ -185,5 +187,62 @@ describe('choosing and sending', () => {
     control.submit();
     control.choose({ title: 'Jeans', href: '/j/' });
     expect(opened).toHaveLength(1);
+    // Only searches that went out are kept.
+    expect(values.get('recentSearches')).toEqual(['rote Kleider']);
+  });
+});
+
+describe('recent searches', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, string[], string, string[]]>([
+    ['the first', [], 'Jeans', ['Jeans']],
+    ['a new one comes first', ['Jeans'], 'Kleid', ['Kleid', 'Jeans']],
+    [
+      'a repeated one moves to the front, once',
+      ['Kleid', 'Jeans', 'Mantel'],
+      'Jeans',
+      ['Jeans', 'Kleid', 'Mantel'],
+    ],
+    ['the oldest goes past five', ['e', 'd', 'c', 'b', 'a'], 'f', ['f', 'e', 'd', 'c', 'b']],
+    ['text differing in case is another search', ['jeans'], 'Jeans', ['Jeans', 'jeans']],
+  ])('%s', (_name, before, text, after) => {
+    const { search, values } = setUp();
+    values.set('recentSearches', before);
+    search.recent.add(text);
+    expect(values.get('recentSearches')).toEqual(after);
+  });
+
+  it.each<[string, Json]>([
+    ['a record', { 0: 'Jeans' }],
+    ['a text', 'Jeans'],
+    ['a list holding a number', ['Jeans', 3]],
+    ['a list holding a record', [{ title: 'Jeans', href: '/j/' }]],
+    ['a list of more than five', ['a', 'b', 'c', 'd', 'e', 'f']],
+    ['a text longer than the field takes', ['x'.repeat(201)]],
+  ])('a stored %s reads as none, is logged once, and the next search replaces it', (_name, stored) => {
+    const { search, values, console } = setUp();
+    values.set('recentSearches', stored);
+    expect(search.recent.list()).toEqual([]);
+    expect(search.recent.list()).toEqual([]);
+    const logged = console.texts().filter((line) => line.includes('letzte Suchen'));
+    expect(logged).toHaveLength(1);
+    search.recent.add('Jeans');
+    expect(values.get('recentSearches')).toEqual(['Jeans']);
+  });
+
+  it('a tap on one runs it again and brings it to the front; clearing empties the list', async () => {
+    const { search, values, opened } = setUp();
+    values.set('recentSearches', ['Kleid', 'Jeans']);
+    search.handleSearchTabClick();
+    const control = await controlOf(search);
+    control.open();
+    search.repeatSearch(control, 'Jeans');
+    expect(opened).toEqual([[undefined, 'Jeans']]);
+    expect(control.isOpen).toBe(false);
+    expect(values.get('recentSearches')).toEqual(['Jeans', 'Kleid']);
+    search.clearRecentSearches();
+    expect(search.recent.list()).toEqual([]);
   });
 });
