@@ -1,5 +1,5 @@
 import { icon } from '../toolkit/draw/icons';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
 import type { ShopScreen } from '../controllers/shop/shop-screen';
@@ -16,11 +16,16 @@ export function tabShopTemplate(
   search: ScreenSearch,
 ): TemplateResult {
   const offline = app.runtime.online === 'offline' || screen.shopView.showsErrorPage;
+  // On iOS the area scrolls the page: a keyboard reaches it and scrolls it too.
+  const scrolls = app.platform.device.platform === 'ios';
   return html`
     ${search.field}
     <div
       class="velmora-content tab-shop ${search.contentClass}"
       data-title=${title}
+      tabindex=${scrolls ? '0' : nothing}
+      role=${scrolls ? 'region' : nothing}
+      aria-label=${scrolls ? title : nothing}
       ${ref(screen.attachContent)}
     >
       <div class="tolvaIframe" ?hidden=${offline} ${ref(screen.attachShopView)}></div>
