@@ -27,8 +27,10 @@ export interface LaunchOptions {
 /** Builds the screens toolkit on Ionic, starts the app and draws it into `root`. */
 export async function launchApp({ platform, root, envDefault, notShopPaths }: LaunchOptions): Promise<App> {
   root.ownerDocument.documentElement.classList.add('platform-' + platform.device.platform);
+  // The text table comes with the app; the overlay may show before, with no name yet.
+  let texts: App['texts'] | undefined;
   const ui = createUi({
-    overlay: createSpinnerOverlayView(root.ownerDocument),
+    overlay: createSpinnerOverlayView(root.ownerDocument, () => texts?.t('lbl_loading') ?? ''),
     popups: createIonicPopupView(),
     console: platform.console,
   });
@@ -50,6 +52,7 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
     notShopPaths,
     hooks: appStartHooks({ customerDialog: shopPopupView(ui.render, root.ownerDocument) }),
     draw: (app) => {
+      texts = app.texts;
       // The shell first: the shop frame begins its set-up now, and the whole frame follows in
       // the next render pass, under the splash. The first screen needs no Ionic code.
       mountApp(root, () => view(app), ui.render);

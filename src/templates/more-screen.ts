@@ -28,7 +28,14 @@ export function moreScreenTemplate(app: App, frame: MoreFrame): TemplateResult {
     openFashionBlog: () => openFashionBlog(platform.browser, settings.fashionBlogUrl, platform.console),
   };
   return html`
-    <div class="more-slides" @touchstart=${keepSwipe} @touchend=${keepSwipe}>
+    <div
+      class="more-slides"
+      role="region"
+      aria-label=${texts.t('lbl_more')}
+      tabindex="0"
+      @touchstart=${keepSwipe}
+      @touchend=${keepSwipe}
+    >
       ${Array.from(
         { length: PLACEHOLDER_SLIDES },
         () => html`<section class="more-slide"><h2 class="more-slide-placeholder">Development</h2></section>`,

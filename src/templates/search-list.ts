@@ -239,7 +239,7 @@ export function searchFieldTemplate(
     <button
       type="button"
       class="tesk-search-field"
-      aria-label=${placeholder}
+      aria-label=${value === '' ? placeholder : placeholder + ': ' + value}
       aria-haspopup="dialog"
       @click=${tap}
     >

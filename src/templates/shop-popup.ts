@@ -103,13 +103,39 @@ function formMessage(form: FormRecord<unknown>): TemplateResult | typeof nothing
   return form.message ? html`<p class="dialog-message" role="alert">${form.message}</p>` : nothing;
 }
 
-/** Marks the form's own checks before it is sent; the request goes out whatever they say. */
-function submit(form: FormRecord<unknown>, send: () => void): (ev: Event) => void {
+/**
+ * After the next drawing, the first field marked wrong takes the focus, scrolled to the upper
+ * third of its slide: by hand, as a scroll into view would also shift the slides sideways.
+ */
+function focusFirstError(render: RenderScheduler, form: HTMLFormElement): void {
+  const stop = render.onRender(() => {
+    stop();
+    const field = form.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (!field) return;
+    const slide = field.closest('.dialog-slide');
+    if (slide) {
+      const offset = field.getBoundingClientRect().top - slide.getBoundingClientRect().top;
+      slide.scrollTop += offset - slide.clientHeight / 3;
+    }
+    field.focus({ preventScroll: true });
+  });
+  render.invalidate();
+}
+
+/**
+ * Marks the form's own checks before it is sent; the request goes out whatever they say. Once
+ * it is answered, `answered` gets the form's element.
+ */
+function submit(
+  form: FormRecord<unknown>,
+  send: () => Promise<void>,
+  answered?: (el: HTMLFormElement) => void,
+): (ev: Event) => void {
   return (ev) => {
     ev.preventDefault();
     const el = ev.target as HTMLFormElement;
     form.valid = el.checkValidity();
-    send();
+    void send().then(() => answered?.(el));
   };
 }
 
@@ -122,7 +148,7 @@ function loginSlide(
   const form = account.loginForm;
   const view: FormView = { form, redraw: () => account.dialog.redraw() };
   return html`<section class="dialog-slide" aria-hidden=${active ? 'false' : 'true'} ?inert=${!active}>
-    <form class="dialog-card" novalidate @submit=${submit(form, () => void ctrl.doLogin())}>
+    <form class="dialog-card" novalidate @submit=${submit(form, ctrl.doLogin)}>
       <img class="dialog-logo" src="img/logo.svg" alt="Velmora" width="150" height="28" />
       <h1 class="dialog-title">${texts.t('login_title')}</h1>
       <p class="dialog-teaser">${texts.t('login_teaserText')}</p>
@@ -210,6 +236,7 @@ function registerSlide(
   ctrl: LoginCtrl,
   texts: Texts,
   active: boolean,
+  render: RenderScheduler,
 ): TemplateResult {
   const form = account.registerForm;
   const data = form.data;
@@ -227,7 +254,13 @@ function registerSlide(
       options,
     );
   return html`<section class="dialog-slide" aria-hidden=${active ? 'false' : 'true'} ?inert=${!active}>
-    <form class="dialog-card" novalidate @submit=${submit(form, () => void ctrl.doRegister())}>
+    <form
+      class="dialog-card"
+      novalidate
+      @submit=${submit(form, ctrl.doRegister, (el) => {
+        if (form.errors.size > 0) focusFirstError(render, el);
+      })}
+    >
       <button class="dialog-back" type="button" @click=${ctrl.previousSlide}>
         <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>${texts.t('register_goBack')}
       </button>
@@ -322,12 +355,17 @@ function registerSlide(
 }
 
 /** The customer dialog (`templates/shop-popup`): the login slide and the registration slide. */
-export function shopPopupTemplate(account: CustomerAccount, ctrl: LoginCtrl, texts: Texts): TemplateResult {
+export function shopPopupTemplate(
+  account: CustomerAccount,
+  ctrl: LoginCtrl,
+  texts: Texts,
+  render: RenderScheduler,
+): TemplateResult {
   const dialog = account.dialog;
   return html`<div class="customer-dialog__page content-over-blurred-background">
     <div class="dialog-slides" style="transform: translateX(${-100 * dialog.slide}%)">
       ${loginSlide(account, ctrl, texts, dialog.slide === LOGIN_SLIDE)}
-      ${registerSlide(account, ctrl, texts, dialog.slide === REGISTER_SLIDE)}
+      ${registerSlide(account, ctrl, texts, dialog.slide === REGISTER_SLIDE, render)}
     </div>
     <nav class="dialog-navbar" ?hidden=${dialog.navBarHidden}>
       <button class="dialog-skip" type="button" @click=${account.skipLogin}>${texts.t('lbl_skip')}</button>
@@ -348,9 +386,11 @@ export function createShopPopup(deps: ShopPopupDeps): CustomerDialogDrawing {
     enterMs: ENTER_MS,
     leaveMs: LEAVE_MS,
     console: deps.console,
+    // Escape leaves the dialog as its skip control does.
+    onEscape: deps.account.skipLogin,
   });
   const draw = (): void => {
-    render(shopPopupTemplate(deps.account, ctrl, deps.texts), sheet.content);
+    render(shopPopupTemplate(deps.account, ctrl, deps.texts, deps.render), sheet.content);
   };
   draw();
   deps.render.onRender(draw);

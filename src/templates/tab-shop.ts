@@ -17,11 +17,16 @@ export function tabShopTemplate(
   search: ScreenSearch,
 ): TemplateResult {
   const offline = app.runtime.online === 'offline' || screen.shopView.showsErrorPage;
+  // On iOS the area scrolls the page: a keyboard reaches it and scrolls it too.
+  const scrolls = app.platform.device.platform === 'ios';
   return html`
     ${search.field}
     <div
       class="velmora-content tab-shop ${search.contentClass}"
       data-title=${title}
+      tabindex=${scrolls ? '0' : nothing}
+      role=${scrolls ? 'region' : nothing}
+      aria-label=${scrolls ? title : nothing}
       ${ref(screen.attachContent)}
     >
       ${offline ? nothing : pullIndicator(screen.shopView.pull, app.platform.device.platform, app.texts.t('lbl_reloading'))}

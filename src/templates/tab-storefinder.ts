@@ -20,10 +20,15 @@ export function tabStorefinderTemplate(
   if (app.runtime.online !== 'offline') parts.ensure();
   const offline = app.runtime.online === 'offline' || parts.view?.showsErrorPage === true;
   const url = parts.ctrl?.getUrl();
+  // On iOS the area scrolls the page: a keyboard reaches it and scrolls it too.
+  const scrolls = app.platform.device.platform === 'ios';
   return html`${search.field}
     <div
       class="velmora-content tab-storefinder ${search.contentClass}"
       data-title=${title}
+      tabindex=${scrolls ? '0' : nothing}
+      role=${scrolls ? 'region' : nothing}
+      aria-label=${scrolls ? title : nothing}
       ${ref(screen.attachContent)}
     >
       ${

@@ -120,33 +120,41 @@ function searchOverlay(app: App, tabs: TabsCtrl): TemplateResult {
   );
 }
 
-/** A button of an icon in the header or history bar, named for screen readers by `label`. */
+/**
+ * A button of an icon in the header or history bar, named for screen readers by `label`. One
+ * that leads nowhere now (`available` false) stays in the tab order and says so.
+ */
 function barButton(
   className: string,
   label: string,
   iconName: string,
   onClick: () => void,
   extra: TemplateResult | typeof nothing = nothing,
+  available?: boolean,
 ): TemplateResult {
-  return html`<button type="button" class="bar-button ${className}" aria-label=${label} @click=${onClick}>
+  return html`<button
+    type="button"
+    class="bar-button ${className}"
+    aria-label=${label}
+    aria-disabled=${available === undefined ? nothing : String(!available)}
+    @click=${onClick}
+  >
     ${icon(iconName)}${extra}
   </button>`;
 }
 
 function headerBar(tabs: TabsCtrl): TemplateResult {
-  const badge =
-    tabs.cartBadge === ''
-      ? nothing
-      : html`<span class="cart-badge" aria-label="${tabs.cartBadge} Artikel im Warenkorb"
-          >${tabs.cartBadge}</span
-        >`;
+  // The button's name carries the count: a name on the badge inside it would not be read.
+  const count = tabs.cartBadge;
+  const badge = count === '' ? nothing : html`<span class="cart-badge" aria-hidden="true">${count}</span>`;
+  const cartLabel = count === '' ? 'Warenkorb' : `Warenkorb, ${count} Artikel`;
   return html`
     <header class="header-bar" ${ref(tabs.attachHeaderBar)}>
       ${barButton('categories-button', 'Kategorien', 'menu-outline', tabs.toggleLeft)}
       <button type="button" class="logo-button" aria-label="Startseite" @click=${() => tabs.goToShop('/')}>
         <img src="img/logo.svg" alt="" width="150" height="28" />
       </button>
-      ${barButton('cart-button', 'Warenkorb', 'bag-handle-outline', tabs.startCartAction, badge)}
+      ${barButton('cart-button', cartLabel, 'bag-handle-outline', tabs.startCartAction, badge)}
     </header>
   `;
 }
@@ -161,13 +169,14 @@ function shareControl(app: App, tabs: TabsCtrl): TemplateResult {
 
 function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
   const t = app.texts;
+  const moves = tabs.historyMoves();
   return html`
     ${
       tabs.showFooter()
         ? html`<div class="footer-bar" role="toolbar">
-            ${barButton('history-back', 'Zurück', 'chevron-back', tabs.goBackHistory)}
+            ${barButton('history-back', 'Zurück', 'chevron-back', tabs.goBackHistory, nothing, moves.back)}
             ${shareControl(app, tabs)}
-            ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.goForwardHistory)}
+            ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.goForwardHistory, nothing, moves.forward)}
           </div>`
         : nothing
     }
@@ -188,7 +197,7 @@ function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
 export function tabsTemplate(app: App, tabs: TabsCtrl, shell = false): TemplateResult {
   const { nav, menu } = app.ui;
   return html`
-    ${shell ? nothing : sideMenu(menu, menuContent(app, tabs))}
+    ${shell ? nothing : sideMenu(menu, menuContent(app, tabs), app.texts.t('lbl_categories'))}
     <div
       class="ion-page tab-frame ${tabs.footerAllowed() ? 'with-history-bar' : ''}"
       id="main-content"

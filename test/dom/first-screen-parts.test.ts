@@ -58,11 +58,13 @@ describe('the spinner overlay', () => {
   };
   const overlay = (): HTMLElement | null => document.querySelector('.velmora-loading');
 
-  it('shows one spinner element and hides it again', () => {
-    const view = createSpinnerOverlayView(document);
+  it('shows one spinner element, named for screen readers, and hides it again', () => {
+    const view = createSpinnerOverlayView(document, () => 'Laden');
     expect(overlay()).toBeNull();
     view.present();
     expect(overlay()?.hidden).toBe(false);
+    expect(overlay()?.getAttribute('role')).toBe('progressbar');
+    expect(overlay()?.getAttribute('aria-label')).toBe('Laden');
     expect(overlay()?.querySelector('svg.velmora-spinner')).not.toBeNull();
     view.dismiss();
     view.present();
@@ -72,7 +74,7 @@ describe('the spinner overlay', () => {
   });
 
   it('comes above the Ionic overlays shown before it, hidden ones aside', () => {
-    const view = createSpinnerOverlayView(document);
+    const view = createSpinnerOverlayView(document, () => '');
     view.present();
     expect(Number(overlay()?.style.zIndex)).toBe(20001);
 

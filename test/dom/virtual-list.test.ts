@@ -59,6 +59,21 @@ describe('virtualList', () => {
     expect(list().scrollTop).toBe(0);
   });
 
+  it('a row focused at the edge of the view brings the rows beyond it at once, before any scroll event', () => {
+    const own = document.createElement('div');
+    document.body.append(own);
+    const many = Array.from({ length: 100 }, (_, i) => `Jeans ${i}`);
+    render(
+      virtualList({}, { items: many, rowHeight: ROW, row: (item) => html`<button>${item}</button>` }),
+      own,
+    );
+    const rows = (): string[] => [...own.querySelectorAll('button')].map((e) => e.textContent ?? '');
+    const shown = rows().length;
+    [...own.querySelectorAll('button')].at(-1)?.focus();
+    // The rows after the focused one are there for the next Tab.
+    expect(rows()).toContain(`Jeans ${shown + 3}`);
+  });
+
   it('an empty list has no rows; the next one shows its own items', () => {
     document.body.append(root);
     draw(['a', 'b', 'c']);

@@ -3,7 +3,14 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { SEED_EMAIL } from '../../dev-server/shop/accounts';
 import { parseBuildSettings } from '../../src/app/build-settings';
 import { MESSAGES } from '../../src/controllers/account/messages';
-import { useHarness, waitForOverlayGone, waitForShopPage, type OpenedApp } from './support/app';
+import {
+  fillFields,
+  REGISTRATION,
+  useHarness,
+  waitForOverlayGone,
+  waitForShopPage,
+  type OpenedApp,
+} from './support/app';
 
 const { harness, open } = useHarness();
 
@@ -176,20 +183,7 @@ describe('customer account', () => {
     const form = slide(page);
     await form.locator('h1', { hasText: 'Neues Konto anlegen' }).waitFor();
 
-    const fill = async (fields: Record<string, string>): Promise<void> => {
-      for (const [name, value] of Object.entries(fields)) await form.locator(`[name="${name}"]`).fill(value);
-    };
-    await fill({
-      lgn_usr: SEED_EMAIL,
-      lgn_pwd: 'geheim123',
-      lgn_pwd2: 'geheim123',
-      'invadr[oxuser__oxfname]': 'Lena',
-      'invadr[oxuser__oxlname]': 'Vogt',
-      'invadr[oxuser__oxstreet]': 'Königsbrücker Straße',
-      'invadr[oxuser__oxstreetnr]': '12',
-      'invadr[oxuser__oxzip]': '123',
-      'invadr[oxuser__oxcity]': 'Dresden',
-    });
+    await fillFields(form, { lgn_usr: SEED_EMAIL, ...REGISTRATION });
     await form.locator('button[type="submit"]', { hasText: 'Registrieren' }).click();
     await form.locator('.dialog-message').waitFor();
     const errorOf = (name: string): Locator =>
@@ -200,7 +194,7 @@ describe('customer account', () => {
     expect(await errorOf('invadr[oxuser__oxzip]').innerText()).toBe('Bitte geben Sie eine gültige PLZ ein.');
 
     const email = `lena.vogt.${Date.now()}@example.com`;
-    await fill({ lgn_usr: email, 'invadr[oxuser__oxzip]': '1067' });
+    await fillFields(form, { lgn_usr: email, 'invadr[oxuser__oxzip]': '1067' });
     const sent = page.waitForRequest((req) => req.url().endsWith('action=register'));
     await form.locator('button[type="submit"]').click();
     // The selects' preselected choices are sent; a four-digit zip code gets its leading 0.

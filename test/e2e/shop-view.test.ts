@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
+  addToCart,
   currentState,
-  loadsNewPage,
   postDev,
   pressBack,
   shopHistory,
@@ -16,15 +16,6 @@ const { harness, open } = useHarness();
 
 async function badge(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector('.cart-badge')?.textContent?.trim() ?? '');
-}
-
-async function addToCart(page: Page, frame: Frame): Promise<void> {
-  const product = await frame.getAttribute('#mobile-content .product-card a', 'href');
-  if (!product) throw new Error('no product on the page');
-  await frame.click(`#mobile-content .product-card a[href="${product}"]`);
-  await waitForShopPage(page, product);
-  await frame.locator('.buy-box .size').first().click();
-  await loadsNewPage(page, () => frame.click('.buy-box button[type="submit"]'));
 }
 
 async function link(url: string): Promise<void> {

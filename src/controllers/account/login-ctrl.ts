@@ -18,6 +18,8 @@ const MAX_TOKEN_LENGTH = 4096;
 /** A server may name any number of fields; the dialog shows a sane amount of them. */
 const MAX_FIELD_ERRORS = 50;
 const MAX_ERROR_CHARS = 500;
+/** The registration's field of the repeated password. */
+const REPEAT_FIELD = 'lgn_pwd2';
 
 /** The login token of a good answer, when it is a text that is not empty. */
 export function tokenOf(envelope: ResultEnvelope): string | undefined {
@@ -111,6 +113,7 @@ export class LoginCtrl {
     const { api, overlay, texts, account } = this.deps;
     const form = this.registerForm;
     this.log('registerForm browser valid? ' + String(form.valid));
+    if (!this.passwordsMatch()) return Promise.resolve();
     texts.t('lbl_register');
     overlay.show(SEND_TIMEOUT_MS);
     const zip = zipForSending(form.data.invadr['oxuser__oxzip']);
@@ -135,6 +138,23 @@ export class LoginCtrl {
       },
     );
   };
+
+  /**
+   * A repeated password that differs is marked at its field, and nothing is sent: the shop
+   * would refuse it anyway. A mark of an earlier try goes once they match.
+   */
+  private passwordsMatch(): boolean {
+    const form = this.registerForm;
+    const mismatch = this.deps.texts.t('validation_passwordMismatch');
+    if ((form.data.lgn_pwd ?? '') === (form.data.lgn_pwd2 ?? '')) {
+      if (form.errors.get(REPEAT_FIELD) === mismatch) form.errors.delete(REPEAT_FIELD);
+      return true;
+    }
+    this.log('registerForm: Passwort Wiederholung stimmt nicht überein, nichts gesendet');
+    form.errors.set(REPEAT_FIELD, mismatch);
+    this.deps.account.dialog.redraw();
+    return false;
+  }
 
   readonly resetLoginFormErrors = (): void => {
     resetFormErrors(this.loginForm);

@@ -14,7 +14,7 @@ const SETUP_DELAY_MS = 500;
 const FIRST_LOAD_TIMEOUT_MS = 15000;
 
 /** What the shop frame uses of the app. */
-export type ShopFrameApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'env' | 'notShopPaths'>;
+export type ShopFrameApp = Pick<App, 'platform' | 'ui' | 'runtime' | 'env' | 'notShopPaths' | 'texts'>;
 
 /** Takes the cart count a shop page shows; undefined when its text holds no number. */
 export type CartCountListener = (count: number | undefined) => void;
@@ -148,7 +148,7 @@ export class TolvaIframe implements ShopView {
     const options = {
       id: 'IF_' + this.stamp,
       name: 'IFN_' + this.stamp,
-      attributes: { zooming: 'true', frameborder: '0' },
+      attributes: { zooming: 'true', frameborder: '0', title: this.app.texts.t('lbl_shop') },
     };
     if (this.prepared) this.prepared.place(container, 'iFrameWrapper', options);
     else this.app.platform.frames.create(container, 'iFrameWrapper', options);

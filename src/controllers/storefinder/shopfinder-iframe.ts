@@ -19,6 +19,8 @@ export interface ShopfinderIframeDeps {
   console: ConsoleLog;
   /** Looks the loading text up; the overlay shows none, but the lookup comes first. */
   lookUpLoadingText(): void;
+  /** The frame's accessible name, for screen readers. */
+  frameTitle(): string;
   /** The content area of the store finder screen that shows now, if any. */
   storeFinderContent(): ElementHandle | undefined;
   /** Paths on the shop's origin that hold no shop page (the app itself, the dev endpoints). */
@@ -80,7 +82,7 @@ export class ShopfinderIframe {
     frames.create(container, 'iFrameWrapper', {
       id: 'IF_' + this.stamp,
       name: 'IFN_' + this.stamp,
-      attributes: { frameborder: '0' },
+      attributes: { frameborder: '0', title: this.deps.frameTitle() },
     });
     this.deps.lookUpLoadingText();
     // Offline, the network notice shows and the tabs stay usable; the online path loads the page.

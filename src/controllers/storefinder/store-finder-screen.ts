@@ -73,6 +73,7 @@ export class StoreFinderScreen extends PlainScreen<StoreFinderParts> {
             overlay: ui.overlay,
             console: platform.console,
             lookUpLoadingText: () => void texts.t('lbl_loading'),
+            frameTitle: () => texts.t('lbl_storefinder'),
             storeFinderContent: () => ui.nav.activeScreenOfTab(STOREFINDER_TAB)?.content,
             notShopPaths: app.notShopPaths,
             offline: () => runtime.online === 'offline',

@@ -1,6 +1,7 @@
 import type { ElementHandle } from '../../platform/ports';
 import type { AppContext } from '../../services/app-context';
 import type { App } from '../../services/app-parts';
+import { canGoBack, canGoForward } from '../../services/shop-history';
 import { LazyModule } from '../../toolkit/lazy';
 import type { Navigation } from '../../toolkit/types';
 import { CategoryMenuSlot } from '../categories/category-menu-slot';
@@ -188,6 +189,15 @@ export class TabsCtrl {
   /** The footer bar with the history arrows: Shop screen only, and never where `showBackButton` is off. */
   showFooter(): boolean {
     return this.core.store.get('currentState') === 'tab.shop' && this.footerAllowed();
+  }
+
+  /**
+   * Where the history arrows lead: nowhere back at the first entry, nowhere forward at the
+   * last. The bar shows them as unavailable there; a tap still does what it always does.
+   */
+  historyMoves(): { back: boolean; forward: boolean } {
+    const { runtime } = this.core;
+    return { back: canGoBack(runtime), forward: canGoForward(runtime) };
   }
 
   /** The header bar, once the frame is drawn. */

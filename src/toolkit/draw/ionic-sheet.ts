@@ -11,6 +11,8 @@ export interface SheetOptions {
   enterMs: number;
   leaveMs: number;
   console?: ConsoleLog;
+  /** Runs on the Escape key while the sheet shows. */
+  onEscape?: () => void;
 }
 
 /** A modal that slides up from the bottom edge, drawn with Ionic. */
@@ -24,11 +26,26 @@ export interface Sheet {
 const EASE_IN = 'cubic-bezier(0.32, 0.72, 0, 1)';
 const EASE_OUT = 'cubic-bezier(0.4, 0, 1, 1)';
 
+/** The element that holds the focus, looking into shadow roots. */
+function focused(doc: Document): Element | null {
+  let el = doc.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
+/** The focus goes back where it was before the sheet opened, unless it has moved on meanwhile. */
+function restoreFocus(doc: Document, sheet: HTMLElement, opener: Element | null): void {
+  const now = doc.activeElement;
+  const lost = now === null || now === doc.body || sheet.contains(now);
+  if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+}
+
 /**
  * An inline `ion-modal`, created once and kept in the page, so the content keeps its state
  * between openings. Ionic's own transitions are off in this app, so the slide is animated
  * here. Present and dismiss only set the wanted state; one loop at a time brings the page in
- * line with it, so quick open-close-open turns end in the state asked for last.
+ * line with it, so quick open-close-open turns end in the state asked for last. An open sheet
+ * holds the focus (on itself, so no on-screen keyboard comes up) and gives it back on closing.
  */
 export function createSheet(doc: Document, options: SheetOptions): Sheet {
   const content = doc.createElement('div');
@@ -37,6 +54,7 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
   let wanted = false;
   let shown = false;
   let running = false;
+  let opener: Element | null = null;
 
   async function element(): Promise<HTMLIonModalElement> {
     if (modal) return modal;
@@ -47,6 +65,11 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
     el.backdropDismiss = false;
     el.keyboardClose = false;
     el.animated = false;
+    el.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || !shown || !wanted || !options.onEscape) return;
+      event.preventDefault();
+      options.onEscape();
+    });
     el.appendChild(content);
     (doc.querySelector('ion-app') ?? doc.body).appendChild(el);
     modal = el;
@@ -65,9 +88,12 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
   async function step(): Promise<boolean> {
     if (wanted && !shown) {
       const el = await element();
+      opener = focused(doc);
       content.style.transform = 'translateY(100%)';
       await el.present();
       shown = true;
+      const dialog = el.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? el;
+      dialog.focus({ preventScroll: true });
       content.style.transform = '';
       await slide('translateY(100%)', 'translateY(0)', options.enterMs, EASE_IN);
       return true;
@@ -77,6 +103,8 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
       content.style.transform = 'translateY(100%)';
       await modal.dismiss();
       shown = false;
+      restoreFocus(doc, modal, opener);
+      opener = null;
       content.style.transform = '';
       return true;
     }

@@ -92,7 +92,8 @@ function rendered(element: Element): Promise<void> {
 const bindings = new WeakMap<SideMenuState, MenuBinding>();
 
 /**
- * The left side menu over the main content (the element with id `contentId`). Its own edge
+ * The left side menu over the main content (the element with id `contentId`), named `label`
+ * for screen readers (Ionic's own name is the English "menu"). Its own edge
  * swipe is off: hosted pages take the touches, and the frame has its own swipe rule. An
  * attribute, not a property: set before the component is defined, a property would hide
  * the component's own.
@@ -100,6 +101,7 @@ const bindings = new WeakMap<SideMenuState, MenuBinding>();
 export function sideMenu(
   menu: SideMenuState,
   content: TemplateResult,
+  label: string,
   contentId: string = MAIN_CONTENT_ID,
 ): TemplateResult {
   let binding = bindings.get(menu);
@@ -113,6 +115,7 @@ export function sideMenu(
     type="overlay"
     menu-id="velmora-menu"
     content-id=${contentId}
+    aria-label=${label}
     swipe-gesture="false"
     @ionDidOpen=${binding.opened}
     @ionDidClose=${binding.closed}

@@ -20,7 +20,7 @@ function topOverlayZ(doc: Document): number {
  * showing it at the start costs no component code. Like an Ionic overlay it comes above every
  * overlay shown before it, and one shown after it comes above it.
  */
-export function createSpinnerOverlayView(doc: Document): OverlayView {
+export function createSpinnerOverlayView(doc: Document, label: () => string): OverlayView {
   let element: HTMLElement | undefined;
 
   const create = (): HTMLElement => {
@@ -41,6 +41,8 @@ export function createSpinnerOverlayView(doc: Document): OverlayView {
     present() {
       element ??= create();
       element.style.zIndex = String(topOverlayZ(doc) + 1);
+      // Not shown, but a screen reader names the busy state by it.
+      element.setAttribute('aria-label', label());
       element.hidden = false;
     },
     dismiss() {

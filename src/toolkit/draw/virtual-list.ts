@@ -60,12 +60,14 @@ class VirtualListView<T> {
     const next = element instanceof HTMLElement ? element : undefined;
     if (next === this.element) return;
     this.element?.removeEventListener('scroll', this.scrolled);
+    this.element?.removeEventListener('focusin', this.focused);
     this.resizes?.disconnect();
     this.resizes = undefined;
     this.element = next;
     if (!next) return;
     this.scrollTop = 0;
     next.addEventListener('scroll', this.scrolled, { passive: true });
+    next.addEventListener('focusin', this.focused);
     if (typeof ResizeObserver !== 'undefined') {
       this.resizes = new ResizeObserver((entries) => {
         const height = entries[entries.length - 1]?.contentRect.height;
@@ -97,6 +99,23 @@ class VirtualListView<T> {
   private readonly scrolled = (): void => {
     if (!this.element) return;
     this.scrollTop = this.element.scrollTop;
+    this.drawIfMoved();
+  };
+
+  /**
+   * A row that takes the focus is scrolled into view before the scroll event reaches the list:
+   * the rows beyond it are drawn now, so the next Tab finds the next row and not what follows
+   * the list.
+   */
+  private readonly focused = (event: FocusEvent): void => {
+    const row = event.target instanceof Element ? event.target.closest('.virtual-row') : null;
+    const index = Number(row?.getAttribute('data-index') ?? NaN);
+    if (!Number.isInteger(index)) return;
+    const { rowHeight } = this.list;
+    const top = index * rowHeight;
+    if (top < this.scrollTop) this.scrollTop = top;
+    else if (top + rowHeight > this.scrollTop + this.viewHeight)
+      this.scrollTop = top + rowHeight - this.viewHeight;
     this.drawIfMoved();
   };
 
@@ -135,6 +154,7 @@ class VirtualListView<T> {
           html`<div
             class="virtual-row"
             role="listitem"
+            data-index=${index}
             style="position: absolute; left: 0; right: 0; top: 0; height: ${rowHeight}px; transform: translateY(${
               index * rowHeight
             }px)"
@@ -169,6 +189,7 @@ export function virtualList<T>(owner: object, list: VirtualListOptions<T>): Temp
     class="virtual-list ${list.className ?? ''}"
     role="list"
     aria-label=${list.label ?? ''}
+    tabindex="0"
     style="overflow-y: auto"
     ${ref(view.attach)}
   ></div>`;

@@ -337,3 +337,30 @@ export function undefinedIonicTags(page: Page): Promise<string[]> {
 export async function expectIonicDefined(page: Page): Promise<void> {
   await expect.poll(() => undefinedIonicTags(page)).toEqual([]);
 }
+
+/** Opens the first product of the shop page shown and puts it into the cart, in the page. */
+export async function addToCart(page: Page, frame: Frame): Promise<void> {
+  const product = await frame.getAttribute('#mobile-content .product-card a', 'href');
+  if (!product) throw new Error('no product on the page');
+  await frame.click(`#mobile-content .product-card a[href="${product}"]`);
+  await waitForShopPage(page, product);
+  await frame.locator('.buy-box .size').first().click();
+  await loadsNewPage(page, () => frame.click('.buy-box button[type="submit"]'));
+}
+
+/** Fills the fields of a form, each found by its name. */
+export async function fillFields(form: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(fields)) await form.locator(`[name="${name}"]`).fill(value);
+}
+
+/** A registration that the substitute shop refuses for its three-digit zip code alone. */
+export const REGISTRATION: Readonly<Record<string, string>> = {
+  lgn_pwd: 'geheim123',
+  lgn_pwd2: 'geheim123',
+  'invadr[oxuser__oxfname]': 'Lena',
+  'invadr[oxuser__oxlname]': 'Vogt',
+  'invadr[oxuser__oxstreet]': 'Königsbrücker Straße',
+  'invadr[oxuser__oxstreetnr]': '12',
+  'invadr[oxuser__oxzip]': '123',
+  'invadr[oxuser__oxcity]': 'Dresden',
+};

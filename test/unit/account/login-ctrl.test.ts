@@ -141,10 +141,11 @@ describe('the log of login and registration answers', () => {
     expect(dump).not.toContain(TOKEN);
   });
 
-  it('a registration answer echoing both passwords logs neither', async () => {
+  it('a registration answer echoing the password sent and the one typed since logs neither', async () => {
     const t = await openDialog();
-    Object.assign(t.account.registerForm.data, { lgn_pwd: PASSWORD, lgn_pwd2: PASSWORD + '!' });
+    Object.assign(t.account.registerForm.data, { lgn_pwd: PASSWORD, lgn_pwd2: PASSWORD });
     void t.loginCtrl().doRegister();
+    t.account.registerForm.data.lgn_pwd2 = PASSWORD + '!';
     t.platform.http.respond('action=register', 500, 'Felder: ' + PASSWORD + ', ' + PASSWORD + '!');
     await flush();
     expect(t.platform.console.texts()).toContain('register api returns with error: "Felder: ***, ***"');
@@ -250,6 +251,47 @@ describe('doRegister', () => {
     expect(t.account.registerForm.message).toBe(message);
     expect(Object.fromEntries(t.account.registerForm.errors)).toEqual(errors);
     expect(t.ui.overlay.visible).toBe(false);
+  });
+
+  it.each([
+    ['a different repetition', 'geheim123', 'geheim124'],
+    ['no repetition', 'geheim123', undefined],
+    ['a repetition alone', undefined, 'geheim123'],
+  ])('%s is marked at the repeat field; nothing is sent, no overlay shows', async (_name, pwd, pwd2) => {
+    const t = await openDialog();
+    const form = t.account.registerForm;
+    Object.assign(form.data, { lgn_usr: 'lena@example.com', lgn_pwd: pwd, lgn_pwd2: pwd2 });
+    await t.loginCtrl().doRegister();
+    expect(t.platform.http.requests).toEqual([]);
+    expect(t.ui.overlay.visible).toBe(false);
+    expect(Object.fromEntries(form.errors)).toEqual({ lgn_pwd2: 'Die Passwörter stimmen nicht überein' });
+    expect(form.message).toBeUndefined();
+    expect(t.dialog.open).toBe(true);
+  });
+
+  it('once the repetition matches, its mark goes and the registration is sent as before', async () => {
+    const t = await openDialog();
+    const ctrl = t.loginCtrl();
+    const form = t.account.registerForm;
+    Object.assign(form.data, { lgn_pwd: 'geheim123', lgn_pwd2: 'geheim12' });
+    await ctrl.doRegister();
+    form.data.lgn_pwd2 = 'geheim123';
+    void ctrl.doRegister();
+    expect(form.errors.size).toBe(0);
+    expect(t.ui.overlay.visible).toBe(true);
+    expect(t.platform.http.requests.map((r) => r.body)).toEqual([
+      { lgn_pwd: 'geheim123', lgn_pwd2: 'geheim123', invadr: {} },
+    ]);
+    t.platform.http.respond(
+      'action=register',
+      200,
+      envelope({ state: 'ERROR', errors: { lgn_pwd2: { sErrorText: 'zu kurz' } } }),
+    );
+    await flush();
+    // The shop's own mark of the field stays until its next answer.
+    void ctrl.doRegister();
+    expect(t.platform.http.requests).toHaveLength(2);
+    expect(form.errors.get('lgn_pwd2')).toBe('zu kurz');
   });
 
   it('a failed request alerts the input text, offline too', async () => {

@@ -63,6 +63,7 @@ function setUp(platform: PlatformName = 'android') {
     overlay,
     console,
     lookUpLoadingText: () => void state.lookups++,
+    frameTitle: () => 'Storefinder',
     storeFinderContent: () => state.content,
     notShopPaths: ['/app/', '/__dev/'],
     offline: () => state.offline,
@@ -86,7 +87,11 @@ describe('store finder view', () => {
     const [frame] = s.frames.frames;
     expect(s.frames.frames).toHaveLength(1);
     expect(frame?.wrapperClass).toBe('iFrameWrapper');
-    expect(frame?.options).toEqual({ id: 'IF_' + T0, name: 'IFN_' + T0, attributes: { frameborder: '0' } });
+    expect(frame?.options).toEqual({
+      id: 'IF_' + T0,
+      name: 'IFN_' + T0,
+      attributes: { frameborder: '0', title: 'Storefinder' },
+    });
     expect(s.state.lookups).toBe(1);
     expect(s.overlay.visible).toBe(true);
     expect(frame?.addresses).toEqual([]);

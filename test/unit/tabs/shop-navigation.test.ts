@@ -86,6 +86,27 @@ describe('shop history through the shop view', () => {
     expect(shop.ui.overlay.visible).toBe(false);
     expect(shop.frame.addresses).toEqual([ENV]);
   });
+
+  it('the arrows lead nowhere at the ends of the history, and follow the cursor in between', async () => {
+    const shop = await bootShopApp();
+    const moves = (): string => {
+      const { back, forward } = shop.tabs.historyMoves();
+      return (back ? 'back' : '-') + ' ' + (forward ? 'forward' : '-');
+    };
+    expect(moves()).toBe('- -');
+    shop.load({ pageAddress: B });
+    shop.load({ pageAddress: E });
+    expect(moves()).toBe('back -');
+    shop.tabs.goBackHistory();
+    // The cursor moves with the tap, before the page has loaded.
+    expect(moves()).toBe('back forward');
+    shop.load();
+    shop.tabs.goBackHistory();
+    shop.load();
+    expect(moves()).toBe('- forward');
+    shop.load({ pageAddress: D });
+    expect(moves()).toBe('back -');
+  });
 });
 
 describe('goToShop', () => {
