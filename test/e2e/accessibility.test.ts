@@ -159,7 +159,7 @@ describe('every screen, checked by axe-core: no serious or critical rule broken'
 
 const arrows = (page: Page): Promise<Array<string | null>> =>
   page
-    .locator('.footer-bar .bar-button')
+    .locator('.footer-bar :is(.history-back, .history-forward)')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-disabled')));
 
 describe('without sight or mouse', () => {

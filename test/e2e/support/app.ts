@@ -46,7 +46,13 @@ export function useHarness(options: DevServerOptions | (() => DevServerOptions) 
     try {
       await secrets.checkTest();
     } finally {
-      await Promise.all(contexts.splice(0).map((c) => c.close()));
+      // A route handler still fetching when its context closes would fail outside the test.
+      await Promise.all(
+        contexts.splice(0).map(async (c) => {
+          await c.unrouteAll({ behavior: 'ignoreErrors' });
+          await c.close();
+        }),
+      );
     }
   });
   afterAll(async () => {
