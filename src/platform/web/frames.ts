@@ -9,6 +9,7 @@ import type {
   PreparedFrame,
   Unsubscribe,
 } from '../ports';
+import { EarlyPageClass } from './early-page-class';
 import { FRAME_SANDBOX, blankFrame, takePreparedFrame } from './prepared-frame';
 
 interface PageWindow extends Window {
@@ -29,6 +30,7 @@ export class IframeFrame implements HostedFrame {
   /** Whether the latest load event settled the outcome of the address given. */
   private firstOutcome = false;
   private readonly failures = new Set<() => void>();
+  private earlyClass: EarlyPageClass | undefined;
 
   constructor(readonly element: HTMLIFrameElement) {
     // First of the frame's load listeners: each later one asks `completedLoad` of this load.
@@ -42,7 +44,13 @@ export class IframeFrame implements HostedFrame {
     this.addressedOffline = !this.online();
     this.outcome = 'pending';
     this.firstOutcome = false;
+    this.earlyClass?.watch();
     this.element.src = url;
+  }
+
+  /** Every page the frame shows from now on, that the app can reach, carries the class from its start. */
+  markPagesFromStart(className: string): void {
+    this.earlyClass ??= new EarlyPageClass(this.element, className);
   }
 
   onLoad(handler: () => void): Unsubscribe {
@@ -253,7 +261,9 @@ export class WebHostedFrames implements HostedFrames {
     iframe.setAttribute('sandbox', FRAME_SANDBOX);
     // A frame without a page loses nothing but its blank document when it moves.
     parent.appendChild(wrapper);
-    return this.wrap(iframe);
+    const frame = this.wrap(iframe);
+    if (options.pageClass !== undefined) frame.markPagesFromStart(options.pageClass);
+    return frame;
   }
 
   firstIn(element: ElementHandle): HostedFrame | undefined {
@@ -283,7 +293,7 @@ export class WebHostedFrames implements HostedFrames {
     return new IframeFrame(iframe);
   }
 
-  private wrap(iframe: HTMLIFrameElement): HostedFrame {
+  private wrap(iframe: HTMLIFrameElement): IframeFrame {
     let frame = this.frames.get(iframe);
     if (!frame) {
       frame = this.makeFrame(iframe);

@@ -86,7 +86,12 @@ describe('store finder view', () => {
     const [frame] = s.frames.frames;
     expect(s.frames.frames).toHaveLength(1);
     expect(frame?.wrapperClass).toBe('iFrameWrapper');
-    expect(frame?.options).toEqual({ id: 'IF_' + T0, name: 'IFN_' + T0, attributes: { frameborder: '0' } });
+    expect(frame?.options).toEqual({
+      id: 'IF_' + T0,
+      name: 'IFN_' + T0,
+      attributes: { frameborder: '0' },
+      pageClass: 'insideApp',
+    });
     expect(s.state.lookups).toBe(1);
     expect(s.overlay.visible).toBe(true);
     expect(frame?.addresses).toEqual([]);
