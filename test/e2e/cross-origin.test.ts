@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS } from '../../src/platform/page-bridge';
-import { currentState, useHarness, waitForOverlayGone } from './support/app';
+import { NOTICEABLE_SHIFT, currentState, useHarness, waitForOverlayGone } from './support/app';
 import { crossOriginHelpers } from './support/cross-origin';
 
 // The app and the shop on two origins, as on a phone: the app can't read the shop's frames.
 const { harness, open } = useHarness({ crossOrigin: true });
 
-const { frameNamed, shopFrame, waitForHistoryEntry, history, badge, link, buyFirstProduct } =
-  crossOriginHelpers(harness);
+const {
+  frameNamed,
+  shopFrame,
+  waitForHistoryEntry,
+  history,
+  badge,
+  link,
+  buyFirstProduct,
+  startAndLinkShifts,
+} = crossOriginHelpers(harness);
 
 describe('the app beside a shop on another origin', () => {
   it('shows the shop start page through the bridge and records links and redirects', async () => {
@@ -36,6 +44,13 @@ describe('the app beside a shop on another origin', () => {
     await waitForHistoryEntry(page, '/sale/');
     expect(await history(page)).toEqual(['/', '/neu/', '/sale/']);
     expect(console.errors).toEqual([]);
+  });
+
+  it('has the bridge draw the start page and one after a link without the site header from their first paint', async () => {
+    const { page } = await open();
+    const shifts = await startAndLinkShifts(page);
+    expect(shifts.start).toBeLessThan(NOTICEABLE_SHIFT);
+    expect(shifts.afterLink).toBeLessThan(NOTICEABLE_SHIFT);
   });
 
   it('copies the cart count into the badge and reports the sale amount of a thank-you page', async () => {
