@@ -5,6 +5,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { isClientAbort, noticeClientAbort } from './body';
 import { existsSync } from 'node:fs';
 import { appFiles } from './dev/app-files';
+import { compressText } from './dev/compress';
 import { corsForApp } from './dev/cors';
 import { DevState, devRouter } from './dev/endpoints';
 import { parseShopUrl, PROXY_TIMEOUT_MS, shopProxy } from './dev/proxy';
@@ -137,6 +138,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const dev = new DevState();
   const app = express();
   app.disable('x-powered-by');
+  app.use(compressText());
   const server = createServer(app);
   const address = await listen(server, port, host);
   const url = origin(host, address.port);
@@ -148,6 +150,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   if (options.crossOrigin) {
     shopSide = express();
     shopSide.disable('x-powered-by');
+    shopSide.use(compressText());
     shopServer = createServer(shopSide);
     const shopAddress = await listenNextTo(shopServer, address.port, port === 0, host).catch(
       (error: unknown) => {

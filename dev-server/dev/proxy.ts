@@ -242,7 +242,10 @@ export function shopProxy(target: URL, options: ShopProxyOptions = {}): RequestH
   const rewrite = (body: Buffer, proxyRes: IncomingMessage, req: IncomingMessage): string => {
     let text = rewriteBody(body.toString('utf8'), target, appOrigin(req));
     if (bridgeTag && /^text\/html\b/i.test(proxyRes.headers['content-type'] ?? '')) {
-      const end = lastBodyEnd(text);
+      // In the head it marks the page for the app before the body is drawn; a page without one
+      // gets it at the end of its body, where it still answers the app.
+      const head = text.search(/<\/head\s*>/i);
+      const end = head >= 0 ? head : lastBodyEnd(text);
       text = end >= 0 ? text.slice(0, end) + bridgeTag + text.slice(end) : text + bridgeTag;
     }
     return text;

@@ -2,6 +2,7 @@ import {
   BRIDGE_TAG,
   BRIDGE_VERSION,
   FACT_SELECTORS,
+  IN_APP_CLASS,
   MAX_ELEMENTS,
   MAX_TEXT,
   NAMED_CLICKS,
@@ -16,10 +17,12 @@ import { watchPull } from '../platform/pull-gesture';
 
 /*
  * The page bridge, for the shop's pages: it answers the Velmora app, which on a phone runs on an
- * origin of its own and can't read the page. Include it after the page's own scripts:
+ * origin of its own and can't read the page. Include it in the head, after the stylesheets:
  *   <script src="velmora-bridge.js" data-app-origins="https://app.example"></script>
  * It answers only the app's origins: those it was built with, plus any the tag names. The phone
- * apps inject it at the document's start, without a tag, into the shop's frames.
+ * apps inject it at the document's start, without a tag, into the shop's frames. In a frame of
+ * the app it marks the page's root element at once, so the shop's styles draw the page as the
+ * app shows it from its first paint, before the body is parsed.
  */
 
 declare const __BRIDGE_APP_ORIGINS__: string;
@@ -53,6 +56,77 @@ function facts(doc: Document): Record<FactSelector, BridgeElement[]> {
 }
 
 /**
+ * Whether the window above is the app's. Where the browser doesn't name it, the page is left as
+ * it is: a page of the shop framed by another site must keep its own header.
+ */
+function framedByApp(win: Window, origins: ReadonlySet<string>): boolean {
+  const above = win.location.ancestorOrigins?.[0];
+  return above !== undefined && origins.has(above);
+}
+
+/** Runs `then` with the root element, at once or as soon as the document has one (at its start it may not yet). */
+function withRoot(doc: Document, then: (root: HTMLElement) => void): void {
+  const root = doc.documentElement as HTMLElement | null;
+  if (root) {
+    then(root);
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    const found = doc.documentElement as HTMLElement | null;
+    if (!found) return;
+    observer.disconnect();
+    then(found);
+  });
+  observer.observe(doc, { childList: true });
+}
+
+/**
+ * Keeps the page invisible while the stylesheets of its head load. The web view lays the frame
+ * out whenever the app's page draws, also while the page still waits for its styles, and a page
+ * laid out unstyled first moves all over once they are in.
+ */
+function hideUntilStyled(win: Window, doc: Document, root: HTMLElement): void {
+  const failed = new WeakSet<EventTarget>();
+  const pending = (): boolean =>
+    Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel~="stylesheet"]')).some(
+      (link) => link.sheet === null && !link.disabled && !failed.has(link),
+    );
+  // Until the body begins, the head may still name more stylesheets.
+  const styled = (): boolean => doc.body !== null && !pending();
+  if (styled()) return;
+  root.style.setProperty('visibility', 'hidden');
+  const check = (): void => {
+    if (styled()) reveal();
+  };
+  const onLoaded = (event: Event): void => {
+    if (event.type === 'error' && event.target) failed.add(event.target);
+    check();
+  };
+  const bodyWatch = new MutationObserver(check);
+  const reveal = (): void => {
+    bodyWatch.disconnect();
+    doc.removeEventListener('load', onLoaded, true);
+    doc.removeEventListener('error', onLoaded, true);
+    win.removeEventListener('load', reveal);
+    root.style.removeProperty('visibility');
+  };
+  bodyWatch.observe(root, { childList: true });
+  // Neither event bubbles; caught on the way down, for any of the page's stylesheets.
+  doc.addEventListener('load', onLoaded, true);
+  doc.addEventListener('error', onLoaded, true);
+  // Whatever else holds it up, the page shows once it has loaded.
+  win.addEventListener('load', reveal);
+}
+
+/** Draws the page as the app shows it from its first paint: the shop's styles hide its header under the class. */
+function showInApp(win: Window): void {
+  withRoot(win.document, (root) => {
+    root.classList.add(IN_APP_CLASS);
+    hideUntilStyled(win, win.document, root);
+  });
+}
+
+/**
  * Starts the bridge in `win`. A second start in the same page does nothing (the platform may
  * inject it at the document's start and the page include it too), nor does a start outside a
  * frame or in a page of the app itself, where an injected bridge also runs on iOS.
@@ -60,6 +134,7 @@ function facts(doc: Document): Record<FactSelector, BridgeElement[]> {
 export function startBridge(win: BridgeWindow, origins: ReadonlySet<string>): void {
   if (win.velmoraBridge || win.parent === win || origins.has(win.location.origin)) return;
   win.velmoraBridge = true;
+  if (framedByApp(win, origins)) showInApp(win);
 
   const answer = (target: MessageEventSource, origin: string, message: PageToApp): void => {
     (target as Window).postMessage(message, origin);

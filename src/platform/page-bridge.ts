@@ -9,6 +9,14 @@ export const BRIDGE_TAG = 'velmora-page-bridge';
 /** Raised whenever a record changes; each side drops records of another version. */
 export const BRIDGE_VERSION = 1;
 
+/**
+ * The class a shop page shown inside the app carries: on its root element from its start (the
+ * page bridge, or the web view where it can reach the page), so the shop's styles hide the
+ * site's own header and navigation before the first paint, and on its body once the page
+ * actions have come.
+ */
+export const IN_APP_CLASS = 'insideApp';
+
 /** The page elements whose facts the page reports, by their selector. */
 export const FACT_SELECTORS = ['#mobile-content', '.anzahl', '#thankyou_revenue'] as const;
 export type FactSelector = (typeof FACT_SELECTORS)[number];

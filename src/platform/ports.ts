@@ -275,6 +275,13 @@ export interface FrameOptions {
   id: string;
   name: string;
   attributes: Record<string, string>;
+  /**
+   * A class that each page of the frame carries on its root element from its start, before it is
+   * first drawn, so the page's own styles draw it as the app shows it from its first paint. The
+   * web view gives it to the pages it can reach; the page bridge gives `IN_APP_CLASS` to the shop
+   * pages it runs in.
+   */
+  pageClass?: string;
 }
 
 /** One hosted frame showing a Shop server page. */

@@ -9,25 +9,34 @@ const APP = 'https://localhost';
 function shopPage(
   html: string,
   jQuery?: (selector: string) => { length: number; trigger(e: string): void },
-  where: { origin?: string; top?: boolean } = {},
+  where: { origin?: string; top?: boolean; above?: string | null; doc?: Document } = {},
 ) {
-  const doc = document.implementation.createHTMLDocument('Shop');
-  doc.body.innerHTML = html;
+  const doc = where.doc ?? document.implementation.createHTMLDocument('Shop');
+  if (doc.body) doc.body.innerHTML = html;
   const received: Array<{ message: unknown; origin: string }> = [];
   const parent = { postMessage: (message: unknown, origin: string) => received.push({ message, origin }) };
   const listeners: Array<(event: MessageEvent) => void> = [];
   const touches = new Map<string, (event: Partial<TouchEvent>) => void>();
+  /** What the page runs once it has loaded. */
+  const onLoad: Array<() => void> = [];
   const origin = where.origin ?? 'https://shop.test';
   const win: Record<string, unknown> = {
     parent,
     document: doc,
-    location: { href: origin + '/neu/', origin },
+    location: {
+      href: origin + '/neu/',
+      origin,
+      // The origin of the window above, as the browser names it; null: one that names none.
+      ...(where.above === null ? {} : { ancestorOrigins: [where.above ?? APP] }),
+    },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     scrollY: 0,
     addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
       if (type === 'message') listeners.push(listener);
+      else if (type === 'load') onLoad.push(() => listener(new Event('load') as MessageEvent));
       else touches.set(type, listener as (event: Partial<TouchEvent>) => void);
     },
+    removeEventListener: () => undefined,
     jQuery,
   };
   if (where.top) win['parent'] = win;
@@ -43,7 +52,8 @@ function shopPage(
     for (const y of ys) touches.get('touchmove')?.(at(y));
     touches.get('touchend')?.({ touches: [] as unknown as TouchList });
   };
-  return { received, send, listeners, start, drag };
+  const loaded = (): void => onLoad.forEach((run) => run());
+  return { received, send, listeners, start, drag, loaded };
 }
 
 const request = (kind: string, extra: Record<string, unknown> = {}) => ({
@@ -151,6 +161,90 @@ describe('the page bridge in a shop page', () => {
         APP,
       ],
     ]);
+  });
+
+  describe('the in-app class on the root element, before the first paint', () => {
+    const marked = (doc: Document): boolean => doc.documentElement.classList.contains('insideApp');
+
+    it('is there as soon as the bridge starts in a frame of the app', () => {
+      const doc = document.implementation.createHTMLDocument('Shop');
+      shopPage('', undefined, { doc });
+      expect(marked(doc)).toBe(true);
+    });
+
+    it('comes with the root element where the document has none yet at its start', async () => {
+      const doc = document.implementation.createHTMLDocument('Shop');
+      doc.documentElement.remove();
+      shopPage('', undefined, { doc });
+      doc.appendChild(doc.createElement('html'));
+      await Promise.resolve();
+      expect(marked(doc)).toBe(true);
+    });
+
+    /** A document at its start, before the parser reached the body, whose head names a stylesheet. */
+    function startingPage(): { doc: Document; sheet: HTMLLinkElement; hidden(): boolean } {
+      const doc = document.implementation.createHTMLDocument('Shop');
+      doc.body.remove();
+      const sheet = doc.createElement('link');
+      sheet.rel = 'stylesheet';
+      doc.head.appendChild(sheet);
+      return { doc, sheet, hidden: () => doc.documentElement.style.visibility === 'hidden' };
+    }
+    const styleSheetIn = (link: HTMLLinkElement, how: 'load' | 'error'): void => {
+      if (how === 'load') Object.defineProperty(link, 'sheet', { value: {}, configurable: true });
+      link.dispatchEvent(new Event(how));
+    };
+
+    // The web view lays the frame out whenever the app draws: unstyled, everything would move.
+    it.each(['load', 'error'] as const)(
+      'keeps the page hidden until its stylesheets are in (%s) and its body has begun',
+      async (how) => {
+        const { doc, sheet, hidden } = startingPage();
+        shopPage('', undefined, { doc });
+        expect(hidden()).toBe(true);
+        doc.documentElement.appendChild(doc.createElement('body'));
+        await Promise.resolve();
+        expect(hidden()).toBe(true);
+        styleSheetIn(sheet, how);
+        expect(hidden()).toBe(false);
+        expect(marked(doc)).toBe(true);
+      },
+    );
+
+    it('waits for the body where the stylesheet came first: the head may name another', async () => {
+      const { doc, sheet, hidden } = startingPage();
+      shopPage('', undefined, { doc });
+      styleSheetIn(sheet, 'load');
+      expect(hidden()).toBe(true);
+      doc.documentElement.appendChild(doc.createElement('body'));
+      await Promise.resolve();
+      expect(hidden()).toBe(false);
+    });
+
+    it('shows the page once it has loaded, whatever holds its stylesheets up', () => {
+      const { doc, hidden } = startingPage();
+      const page = shopPage('', undefined, { doc });
+      expect(hidden()).toBe(true);
+      page.loaded();
+      expect(hidden()).toBe(false);
+    });
+
+    it('leaves a page whose styles are in as it is', () => {
+      const doc = document.implementation.createHTMLDocument('Shop');
+      shopPage('<p>Neu</p>', undefined, { doc });
+      expect(doc.documentElement.getAttribute('style')).toBeNull();
+    });
+
+    it.each([
+      ['framed by another site', 'https://blog.test'],
+      ['where the browser names no window above', null],
+    ])('is left out for a page %s, which keeps its own header', (_case, above) => {
+      const doc = document.implementation.createHTMLDocument('Shop');
+      const page = shopPage('', undefined, { doc, above });
+      expect(marked(doc)).toBe(false);
+      // The bridge itself still runs: it answers only the app's origins anyway.
+      expect(page.listeners).toHaveLength(1);
+    });
   });
 
   it('starts once when the platform injected it and the page includes it too', () => {

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_TAG, BRIDGE_VERSION, NAMED_CLICKS } from '../../src/platform/page-bridge';
-import { currentState, drag, useHarness, waitForOverlayGone } from './support/app';
+import { NOTICEABLE_SHIFT, currentState, drag, useHarness, waitForOverlayGone } from './support/app';
 import { crossOriginHelpers } from './support/cross-origin';
 
 // The app and the shop on two origins, as on a phone: the app can't read the shop's frames.
 const { harness, open } = useHarness({ crossOrigin: true });
 
-const { frameNamed, shopFrame, waitForHistoryEntry, history, badge, link, buyFirstProduct } =
-  crossOriginHelpers(harness);
+const {
+  frameNamed,
+  shopFrame,
+  waitForHistoryEntry,
+  history,
+  badge,
+  link,
+  buyFirstProduct,
+  startAndLinkShifts,
+} = crossOriginHelpers(harness);
 
 describe('the app beside a shop on another origin', () => {
   it('shows the shop start page through the bridge and records links and redirects', async () => {
@@ -53,6 +61,13 @@ describe('the app beside a shop on another origin', () => {
     // A new document of the same page, and no new history entry for it.
     await expect.poll(() => shopFrame(page).then((f) => f.evaluate(() => 'before' in window))).toBe(false);
     expect(await history(page)).toEqual(['/', '/neu/']);
+  });
+
+  it('has the bridge draw the start page and one after a link without the site header from their first paint', async () => {
+    const { page } = await open();
+    const shifts = await startAndLinkShifts(page);
+    expect(shifts.start).toBeLessThan(NOTICEABLE_SHIFT);
+    expect(shifts.afterLink).toBeLessThan(NOTICEABLE_SHIFT);
   });
 
   it('copies the cart count into the badge and reports the sale amount of a thank-you page', async () => {

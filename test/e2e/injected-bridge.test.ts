@@ -8,13 +8,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_PATH } from '../../dev-server/server';
 import { PAGE_BRIDGE_FILE } from '../../native/settings';
 import { BRIDGE_TAG, factsRequest } from '../../src/platform/page-bridge';
-import { useHarness, waitForOverlayGone } from './support/app';
+import { NOTICEABLE_SHIFT, useHarness, waitForOverlayGone } from './support/app';
 import { crossOriginHelpers } from './support/cross-origin';
 
 // The shop's pages carry no bridge: the platform injects it into every frame at the document's
 // start, as the phone apps do, and the page never includes a tag that could name the app.
 const { harness, open } = useHarness({ crossOrigin: true, bridgeTag: false });
-const { shopFrame, waitForHistoryEntry, history, link, buyFirstProduct } = crossOriginHelpers(harness);
+const { shopFrame, waitForHistoryEntry, history, link, buyFirstProduct, startAndLinkShifts } =
+  crossOriginHelpers(harness);
 
 const ROOT = resolve(import.meta.dirname, '../..');
 let bridge = '';
@@ -88,6 +89,15 @@ describe('the page bridge the platform injects', () => {
     await waitForHistoryEntry(page, '/__fixtures/revenue/999?');
     await expect.poll(() => console.lines.includes('Adjust: Verkauf getrackt 9.99 Euro')).toBe(true);
     expect(console.errors).toEqual([]);
+  });
+
+  // A phone's web view lays the frame out whenever the app draws: the page stays hidden till its
+  // styles are in, and its header is hidden under the class from the start.
+  it('draws the start page and one after a link in their in-app form from their first paint', async () => {
+    const { page } = await open('', injectBridge);
+    const shifts = await startAndLinkShifts(page);
+    expect(shifts.start).toBeLessThan(NOTICEABLE_SHIFT);
+    expect(shifts.afterLink).toBeLessThan(NOTICEABLE_SHIFT);
   });
 
   it('runs once in a page that also includes it', async () => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import {
+  NOTICEABLE_SHIFT,
   addToCart,
   currentState,
+  layoutShift,
   postDev,
   pressBack,
   shopHistory,
@@ -221,6 +223,27 @@ describe('the shop view', () => {
       entries: [...before.entries, '/neu/?'],
       index: before.entries.length,
     });
+  });
+});
+
+describe('the shop page in its in-app form', () => {
+  async function settledShift(page: Page, frame: Frame, path: string): Promise<number> {
+    await waitForHandledLoad(page, path);
+    await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
+    return layoutShift(frame);
+  }
+
+  it('is drawn without the site header from the first paint: the start page and one after a link stay put', async () => {
+    const { page } = await open();
+    const frame = await waitForShopPage(page, '/');
+    expect(await settledShift(page, frame, '/')).toBeLessThan(NOTICEABLE_SHIFT);
+    expect(await frame.isHidden('#site-header')).toBe(true);
+    expect(await frame.isHidden('#site-nav')).toBe(true);
+
+    await link('velmora://shop/damen/');
+    await waitForShopPage(page, '/damen/?');
+    expect(await frame.evaluate(() => document.documentElement.classList.contains('insideApp'))).toBe(true);
+    expect(await settledShift(page, frame, '/damen/?')).toBeLessThan(NOTICEABLE_SHIFT);
   });
 });
 

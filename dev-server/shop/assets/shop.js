@@ -58,7 +58,8 @@
   }
 
   const ACTIONS = {
-    // Inside the app, the app's own header, tabs and menus replace the site's.
+    // Inside the app, the app's own header, tabs and menus replace the site's. A page the app
+    // marked "insideApp" from its start has them hidden by the styles already; this is for the rest.
     HideAll() {
       $(CHROME).hide();
       $('html').addClass('chrome-hidden');

@@ -193,6 +193,15 @@ export function renderPage(page: Page, chrome: Chrome): string {
         <title>${page.title} | VELMORA</title>
         <link rel="icon" href="${chrome.assets}/favicon.svg" />
         <link rel="stylesheet" href="${chrome.assets}/shop.css" />
+        ${
+          // In the head: inside the app it marks the page before the body is drawn.
+          chrome.bridge
+            ? html`<script
+                src="${chrome.bridge.src}"
+                data-app-origins="${chrome.bridge.appOrigins}"
+              ></script>`
+            : html``
+        }
       </head>
       <body class="page-${page.kind}">
         ${header(chrome)}
@@ -203,14 +212,6 @@ export function renderPage(page: Page, chrome: Chrome): string {
             ? html``
             : html`<script src="${chrome.assets}/jquery.min.js"></script>
                 <script src="${chrome.assets}/shop.js"></script>`
-        }
-        ${
-          chrome.bridge
-            ? html`<script
-                src="${chrome.bridge.src}"
-                data-app-origins="${chrome.bridge.appOrigins}"
-              ></script>`
-            : html``
         }
       </body>
     </html>`.text;

@@ -1,3 +1,4 @@
+import { IN_APP_CLASS } from '../../platform/page-bridge';
 import type { ElementHandle, HostedFrame, Json, PreparedFrame } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
 import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
@@ -49,7 +50,7 @@ export function pageActionsMessage(windowHeight: number): Json {
   return {
     actions: [
       { action: 'HideAll' },
-      { action: 'addBodyClass', value: 'insideApp' },
+      { action: 'addBodyClass', value: IN_APP_CLASS },
       { action: 'setMinPageHeight', value: String(Math.round(windowHeight)) },
     ],
   };
@@ -149,6 +150,8 @@ export class TolvaIframe implements ShopView {
       id: 'IF_' + this.stamp,
       name: 'IFN_' + this.stamp,
       attributes: { zooming: 'true', frameborder: '0', title: this.app.texts.t('lbl_shop') },
+      // The page actions come after the load; till then the page would show the site's header.
+      pageClass: IN_APP_CLASS,
     };
     if (this.prepared) this.prepared.place(container, 'iFrameWrapper', options);
     else this.app.platform.frames.create(container, 'iFrameWrapper', options);

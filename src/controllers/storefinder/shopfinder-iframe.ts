@@ -1,3 +1,4 @@
+import { IN_APP_CLASS } from '../../platform/page-bridge';
 import type {
   ConsoleLog,
   DeviceInfoPort,
@@ -37,7 +38,7 @@ const frameStamps = new WeakMap<HostedFrames, number>();
 export function storeFinderActions(windowHeight: number): Json {
   return {
     actions: [
-      { action: 'addBodyClass', value: 'insideApp' },
+      { action: 'addBodyClass', value: IN_APP_CLASS },
       { action: 'resizeMap', value: String(windowHeight / 2) + 'px' },
       { action: 'setMinPageHeight', value: String(windowHeight) },
     ],
@@ -83,6 +84,8 @@ export class ShopfinderIframe {
       id: 'IF_' + this.stamp,
       name: 'IFN_' + this.stamp,
       attributes: { frameborder: '0', title: this.deps.frameTitle() },
+      // The store finder page, too, hides the site's header under the class from its first paint.
+      pageClass: IN_APP_CLASS,
     });
     this.deps.lookUpLoadingText();
     // Offline, the network notice shows and the tabs stay usable; the online path loads the page.

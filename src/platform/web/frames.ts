@@ -11,6 +11,7 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { watchPull } from '../pull-gesture';
+import { EarlyPageClass } from './early-page-class';
 import { FRAME_SANDBOX, blankFrame, takePreparedFrame } from './prepared-frame';
 
 interface PageWindow extends Window {
@@ -34,6 +35,7 @@ export class IframeFrame implements HostedFrame {
   private readonly pulls = new Set<(pull: PagePull) => void>();
   /** The pull going on began, or went on, while the frame was scrolled away from its top. */
   private pullBroken = false;
+  private earlyClass: EarlyPageClass | undefined;
 
   constructor(readonly element: HTMLIFrameElement) {
     // First of the frame's load listeners: each later one asks `completedLoad` of this load.
@@ -78,7 +80,13 @@ export class IframeFrame implements HostedFrame {
     this.addressedOffline = !this.online();
     this.outcome = 'pending';
     this.firstOutcome = false;
+    this.earlyClass?.watch();
     this.element.src = url;
+  }
+
+  /** Every page the frame shows from now on, that the app can reach, carries the class from its start. */
+  markPagesFromStart(className: string): void {
+    this.earlyClass ??= new EarlyPageClass(this.element, className);
   }
 
   onLoad(handler: () => void): Unsubscribe {
@@ -295,7 +303,9 @@ export class WebHostedFrames implements HostedFrames {
     iframe.setAttribute('sandbox', FRAME_SANDBOX);
     // A frame without a page loses nothing but its blank document when it moves.
     parent.appendChild(wrapper);
-    return this.wrap(iframe);
+    const frame = this.wrap(iframe);
+    if (options.pageClass !== undefined) frame.markPagesFromStart(options.pageClass);
+    return frame;
   }
 
   firstIn(element: ElementHandle): HostedFrame | undefined {
@@ -325,7 +335,7 @@ export class WebHostedFrames implements HostedFrames {
     return new IframeFrame(iframe);
   }
 
-  private wrap(iframe: HTMLIFrameElement): HostedFrame {
+  private wrap(iframe: HTMLIFrameElement): IframeFrame {
     let frame = this.frames.get(iframe);
     if (!frame) {
       frame = this.makeFrame(iframe);

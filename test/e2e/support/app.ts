@@ -370,3 +370,37 @@ export const REGISTRATION: Readonly<Record<string, string>> = {
   'invadr[oxuser__oxzip]': '123',
   'invadr[oxuser__oxcity]': 'Dresden',
 };
+
+/** Layout shift a shopper would notice in a page, as the web's audits count it. */
+export const NOTICEABLE_SHIFT = 0.05;
+
+interface LayoutShiftEntry extends PerformanceEntry {
+  value: number;
+  hadRecentInput: boolean;
+}
+
+/**
+ * The layout shift the frame's page has had so far, as a shopper sees it: the sum of its
+ * layout-shift entries that followed no input. Frames of another origin are read all the same.
+ */
+export function layoutShift(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        const add = (entries: PerformanceEntryList): void => {
+          for (const entry of entries as LayoutShiftEntry[]) if (!entry.hadRecentInput) sum += entry.value;
+        };
+        const observer = new PerformanceObserver((list) => add(list.getEntries()));
+        observer.observe({ type: 'layout-shift', buffered: true });
+        // A shift is reported with the frame that draws it: two frames on, every one is in.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            add(observer.takeRecords());
+            observer.disconnect();
+            resolve(sum);
+          }),
+        );
+      }),
+  );
+}

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { postDev, type Harness } from './app';
+import { layoutShift, postDev, type Harness } from './app';
 
 /** What the tests of the app beside a shop on another origin look at, for the harness they run on. */
 export function crossOriginHelpers(harness: () => Harness) {
@@ -64,5 +64,31 @@ export function crossOriginHelpers(harness: () => Harness) {
     return product;
   }
 
-  return { frameNamed, shopFrame, waitForHistoryEntry, history, badge, link, buyFirstProduct };
+  /**
+   * The layout shift of the start page, then of the page an app link opens, each read once the
+   * page actions are in; each page's root element must carry the in-app class.
+   */
+  async function startAndLinkShifts(page: Page): Promise<{ start: number; afterLink: number }> {
+    const settled = async (path: string): Promise<number> => {
+      await waitForHistoryEntry(page, path);
+      const frame = await shopFrame(page);
+      await expect.poll(() => frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
+      expect(await frame.evaluate(() => document.documentElement.classList.contains('insideApp'))).toBe(true);
+      return layoutShift(frame);
+    };
+    const start = await settled('/');
+    await link('velmora://shop/damen/');
+    return { start, afterLink: await settled('/damen/?') };
+  }
+
+  return {
+    frameNamed,
+    shopFrame,
+    waitForHistoryEntry,
+    history,
+    badge,
+    link,
+    buyFirstProduct,
+    startAndLinkShifts,
+  };
 }

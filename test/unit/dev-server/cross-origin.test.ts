@@ -89,6 +89,9 @@ describe('proxy mode answers', () => {
         .set({ 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'gzip' })
         .send(gzipSync(page));
     });
+    shop.get('/page-with-head', (_req, res) => {
+      res.type('html').send('<html><head><title>Neu</title></head><body><p>Neu</p></body></html>');
+    });
     shop.get('/chunked.js', (_req, res) => {
       res.setHeader('Content-Type', 'application/javascript');
       res.write(`var a = "${upstream.url}/a";`);
@@ -127,6 +130,12 @@ describe('proxy mode answers', () => {
     expect(page).toBe(
       `<html><body><a href="${server.shopUrl}/sale/">Sale</a>` +
         `<script src="${BRIDGE_PATH}" data-app-origins="${server.url}"></script></body></html>`,
+    );
+    // In the head where there is one, so it marks the page before its first paint.
+    expect(await (await fetch(server.shopUrl + '/page-with-head')).text()).toBe(
+      '<html><head><title>Neu</title>' +
+        `<script src="${BRIDGE_PATH}" data-app-origins="${server.url}"></script>` +
+        '</head><body><p>Neu</p></body></html>',
     );
   });
 });
@@ -174,7 +183,7 @@ describe('cross-origin mode', () => {
   it('puts the page bridge into the shop pages for the app origin and serves it', async () => {
     const server = await start({ crossOrigin: true });
     const page = await (await fetch(server.shopUrl + '/')).text();
-    const tag = page.match(/<script\s+src="([^"]+)"\s+data-app-origins="([^"]*)"\s*><\/script>\s*<\/body>/);
+    const tag = page.match(/<script\s+src="([^"]+)"\s+data-app-origins="([^"]*)"\s*><\/script>\s*<\/head>/);
     expect(tag?.slice(1)).toEqual([BRIDGE_PATH, server.url]);
     const script = await fetch(server.shopUrl + BRIDGE_PATH);
     expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);

@@ -79,6 +79,8 @@ describe('shop view set-up', () => {
         id: 'IF_' + T0,
         name: 'IFN_' + T0,
         attributes: { zooming: 'true' },
+        // Pages hide the site's header from their first paint, before the page actions come.
+        pageClass: 'insideApp',
       });
     }
   });

@@ -91,6 +91,7 @@ describe('store finder view', () => {
       id: 'IF_' + T0,
       name: 'IFN_' + T0,
       attributes: { frameborder: '0', title: 'Storefinder' },
+      pageClass: 'insideApp',
     });
     expect(s.state.lookups).toBe(1);
     expect(s.overlay.visible).toBe(true);
