@@ -38,6 +38,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // WebKitWebDriver takes one session at a time.
           fileParallelism: false,
+          // After the other projects: beside the Chromium tests it would slow their timing-bound waits.
+          sequence: { groupOrder: 1 },
           expect: { poll: { timeout: 10_000 } },
         },
       },
