@@ -376,9 +376,23 @@ export const FLOWS: Flow[] = [
       await expect.poll(frameFitsPage).toBe('fits');
       expect(await visible(app, '.footer-bar')).toBe(true);
 
+      // Down the long start page, then a new page: it shows from its top, the bars stay in place.
+      const scrolled = await app.evaluate(() => {
+        const area = document.querySelector('.velmora-screen:not([hidden]) .tab-shop');
+        area?.scrollTo(0, 1500);
+        return area?.scrollTop;
+      });
+      expect(scrolled).toBe(1500);
       await link(app, 'velmora://shop/damen/bekleidung/kleider/');
       await handled(app, '/damen/bekleidung/kleider/?');
       await expect.poll(frameFitsPage).toBe('fits');
+      const bars = await app.evaluate(() => ({
+        window: scrollY,
+        header: document.querySelector('.header-bar')?.getBoundingClientRect().top,
+        belowTabBar:
+          innerHeight - (document.querySelector('.velmora-tab-bar')?.getBoundingClientRect().bottom ?? 0),
+      }));
+      expect(bars).toEqual({ window: 0, header: 0, belowTabBar: 0 });
 
       await pressBack(app);
       await handled(app, '/');
