@@ -88,12 +88,12 @@ function freePort(): Promise<number> {
 
 /** Xvfb picks a free display itself and writes its number to the file descriptor given. */
 function startXvfb(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
-  const proc = spawn(
-    xvfb,
-    ['-displayfd', '3', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    },
+  const proc = track(
+    spawn(
+      xvfb,
+      ['-displayfd', '3', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'], detached: true },
+    ),
   );
   return new Promise((resolve, reject) => {
     let err = '';
@@ -125,11 +125,34 @@ async function waitUntilReady(url: string, driver: ChildProcess): Promise<void> 
   throw new Error('WebKitWebDriver did not come up');
 }
 
+const running = new Set<ChildProcess>();
+
+/** Ends the process and its group: the driver's browser goes with it. */
+function signalGroup(proc: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (proc.pid !== undefined) process.kill(-proc.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+// A worker that ends without its hooks leaves no display, driver or browser behind.
+process.once('exit', () => {
+  for (const proc of running) signalGroup(proc, 'SIGKILL');
+});
+
+/** Each child leads a process group of its own, so that it can be ended with everything it started. */
+function track(proc: ChildProcess): ChildProcess {
+  running.add(proc);
+  proc.once('exit', () => running.delete(proc));
+  return proc;
+}
+
 function stop(proc: ChildProcess | undefined): Promise<void> {
   if (!proc || proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     proc.once('exit', () => resolve());
-    proc.kill('SIGTERM');
+    signalGroup(proc, 'SIGTERM');
   });
 }
 
@@ -145,13 +168,16 @@ export async function launchWebKit(binaries: WebKitBinaries): Promise<WebKit> {
   try {
     const port = await freePort();
     // One session at a time: a new one replaces what an aborted test left behind.
-    driver = spawn(binaries.driver, [`--port=${port}`, '--replace-on-new-session'], {
-      env: { ...process.env, DISPLAY: xvfb.display },
-      stdio: 'ignore',
-    });
+    driver = track(
+      spawn(binaries.driver, [`--port=${port}`, '--replace-on-new-session'], {
+        env: { ...process.env, DISPLAY: xvfb.display },
+        stdio: 'ignore',
+        detached: true,
+      }),
+    );
     const url = `http://127.0.0.1:${port}`;
     await waitUntilReady(url, driver);
-    const running = driver;
+    const started = driver;
     return {
       async newSession() {
         const session = await WebDriverSession.create(url, {
@@ -168,7 +194,7 @@ export async function launchWebKit(binaries: WebKitBinaries): Promise<WebKit> {
         return session;
       },
       async close() {
-        await stop(running);
+        await stop(started);
         await stop(xvfb.process);
       },
     };
