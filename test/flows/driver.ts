@@ -8,7 +8,6 @@
 export type Target = { role: 'button' | 'tab' | 'link'; name: string } | { css: string; text?: string };
 
 export interface AppDriver {
-  readonly engine: 'chromium' | 'webkit';
   /** The dev server's origin, e.g. http://localhost:40123. */
   readonly origin: string;
   /** The shop's origin: `origin`, or the next port up when the shop is on another origin. */

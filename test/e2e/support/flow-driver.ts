@@ -18,7 +18,6 @@ export function playwrightApp(harness: Harness, open: (query?: string) => Promis
           .first()
       : current().getByRole(target.role, { name: target.name, exact: true }).locator('visible=true').first();
   return {
-    engine: 'chromium',
     origin: harness.url,
     shopOrigin: harness.shopUrl,
     async open(query = '') {

@@ -65,8 +65,6 @@ const WAIT_MS = 10_000;
 const PASSING = new Set(['element click intercepted', 'element not interactable', 'stale element reference']);
 
 class WebDriverApp implements AppDriver {
-  readonly engine = 'webkit';
-
   constructor(
     private readonly session: WebDriverSession,
     readonly origin: string,
