@@ -29,6 +29,20 @@ export default defineConfig({
           expect: { poll: { timeout: 10_000 } },
         },
       },
+      {
+        test: {
+          name: 'webkit',
+          include: ['test/webkit/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
+          // WebKitWebDriver takes one session at a time.
+          fileParallelism: false,
+          // After the other projects: beside the Chromium tests it would slow their timing-bound waits.
+          sequence: { groupOrder: 1 },
+          expect: { poll: { timeout: 10_000 } },
+        },
+      },
     ],
   },
 });
