@@ -32,6 +32,8 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
   const ui = createUi({
     overlay: createSpinnerOverlayView(root.ownerDocument, () => texts?.t('lbl_loading') ?? ''),
     popups: createIonicPopupView(),
+    // Looked up at each call, so fake timers installed later take effect.
+    animationFrame: (run) => requestAnimationFrame(() => run()),
     console: platform.console,
   });
   // Ionic's own hardware back handling is off: every press goes through the app's actions.

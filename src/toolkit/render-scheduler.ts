@@ -2,16 +2,14 @@ import { ListenerSet } from '../platform/listeners';
 import type { ConsoleLog } from '../platform/ports';
 import type { RenderScheduler } from './types';
 
+/** Runs `run` before the next paint: the browser's animation frame, or a timer in tests. */
 export type FrameRequest = (run: () => void) => unknown;
-
-// Looked up at each call, so fake timers installed later take effect.
-const animationFrame: FrameRequest = (run) => requestAnimationFrame(() => run());
 
 /**
  * Batches invalidations: however many arrive, one render pass runs in the next animation frame.
  * A render listener that throws is logged, and the others still draw.
  */
-export function createRenderScheduler(log: ConsoleLog, raf: FrameRequest = animationFrame): RenderScheduler {
+export function createRenderScheduler(log: ConsoleLog, raf: FrameRequest): RenderScheduler {
   let scheduled = false;
   const render = new ListenerSet(log, 'Zeichnen');
 

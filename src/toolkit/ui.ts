@@ -20,16 +20,16 @@ export interface Ui {
 export interface UiViews {
   overlay: OverlayView;
   popups: PopupView;
-  /** Animation frames for the render passes; the browser's when absent. */
-  animationFrame?: FrameRequest;
+  /** Animation frames for the render passes. */
+  animationFrame: FrameRequest;
   timers?: OverlayTimers;
-  /** Takes popups that can't be drawn and listeners that throw; listeners go to the page's console when absent. */
-  console?: ConsoleLog;
+  /** Takes popups that can't be drawn and listeners that throw. */
+  console: ConsoleLog;
 }
 
 /** Builds the toolkit's rules on the given views; navigation and menu changes ask for a render pass. */
 export function createUi(views: UiViews): Ui {
-  const log = views.console ?? globalThis.console;
+  const { console: log } = views;
   const nav = createNavigation(log);
   const menu = createSideMenu(log);
   const render = createRenderScheduler(log, views.animationFrame);

@@ -2,6 +2,7 @@ import type { ConsoleLog } from '../../src/platform/ports';
 import type { OverlayView } from '../../src/toolkit/loading-overlay';
 import type { PopupRequest, PopupRole, PopupView } from '../../src/toolkit/popups';
 import { createUi, type Ui } from '../../src/toolkit/ui';
+import { FakeConsole } from './fakes/console';
 
 /** Records what the loading overlay drew. */
 export class FakeOverlayView implements OverlayView {
@@ -81,7 +82,7 @@ export interface FakeUi extends Ui {
 /** Render passes run this long after an invalidation, on the (fake) timers. */
 export const FAKE_FRAME_MS = 16;
 
-export function createFakeUi(console?: ConsoleLog): FakeUi {
+export function createFakeUi(console: ConsoleLog = new FakeConsole()): FakeUi {
   const overlayView = new FakeOverlayView();
   const popupView = new FakePopupView();
   const ui = createUi({
