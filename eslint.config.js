@@ -7,14 +7,18 @@ import globals from 'globals';
  * The layers of src/, top to bottom:
  *   app/ (composition root) -> templates/ -> controllers/ -> services/ and the toolkit's rules
  *   -> platform/ports.ts, platform/listeners.ts, platform/records.ts, platform/image-signature.ts.
- * Drawing (toolkit/draw/) and the platform adapters (platform/web/, platform/native/) sit beside
- * them: templates may draw, and only the entry points choose adapters. Each file group below lists
- * every import it must not make; the rule sees the import's text, so each pattern matches a
- * relative path that reaches the folder, however many "../" it takes.
+ * Drawing (toolkit/draw/) and the platform adapters (platform/web/, platform/native/ and
+ * platform/shared/, which both use) sit beside them: templates may draw, and only the entry points
+ * choose adapters. Each file group below lists every import it must not make; the rule sees the
+ * import's text, so each pattern matches a relative path that reaches the folder, however many
+ * "../" it takes.
  */
 
 /** A relative import of `folder` (a path below src/, e.g. "toolkit/draw") or of a file in it. */
 const into = (folder) => `^\\.{1,2}/(?:\\.\\./)*${folder}(?:/|$)`;
+
+const ONE_PLATFORM =
+  "A platform's adapters import no other platform's: what both use lives in platform/shared/.";
 
 const restricted = {
   app: { regex: into('app'), message: 'Only main.web.ts and main.native.ts import the composition root.' },
@@ -28,9 +32,12 @@ const restricted = {
   // From inside toolkit/ the drawing is "./draw/...".
   draw: { regex: into('(?:toolkit/)?draw'), message: 'Only templates and the composition root draw.' },
   adapters: {
-    regex: into('(?:platform/)?(?:web|native)'),
+    regex: into('(?:platform/)?(?:web|native|shared)'),
     message: 'Use a port: only the entry points choose the adapters.',
   },
+  // From inside platform/ the adapters are "../web/..." and "../native/...".
+  web: { regex: into('(?:platform/)?web'), message: ONE_PLATFORM },
+  native: { regex: into('(?:platform/)?native'), message: ONE_PLATFORM },
   ionic: {
     regex: '^(?:(?:@ionic|@capacitor|@capacitor-mlkit|@aparajita)/|ionicons(?:/|$))',
     message: 'Use a port; Ionic belongs to the drawing.',
@@ -76,9 +83,13 @@ export default tseslint.config(
     ['src/page-bridge/**/*.ts'],
     ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
   ),
+  // Both platforms host the shop in iframes and log to the web view's console: those adapters are
+  // shared, the rest is each platform's own.
+  layer(['src/platform/web/**/*.ts'], ['app', 'templates', 'controllers', 'services', 'toolkit', 'native']),
+  layer(['src/platform/native/**/*.ts'], ['app', 'templates', 'controllers', 'services', 'toolkit', 'web']),
   layer(
-    ['src/platform/web/**/*.ts', 'src/platform/native/**/*.ts'],
-    ['app', 'templates', 'controllers', 'services', 'toolkit'],
+    ['src/platform/shared/**/*.ts'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'web', 'native'],
   ),
   prettier,
 );

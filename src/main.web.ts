@@ -5,14 +5,14 @@ import { WebAppInfo } from './platform/web/app-info';
 import { WebPackagedAssets } from './platform/web/assets';
 import { createWebAttribution } from './platform/web/attribution';
 import { WebSystemBrowser } from './platform/web/browser';
-import { WebConsole } from './platform/web/console';
+import { WebConsole } from './platform/shared/console';
 import { DevChannel, raiseAppLinks } from './platform/web/dev-channel';
 import { WebDeviceInfo } from './platform/web/device';
 import { WebNativeDialogs } from './platform/web/dialogs';
 import { WebPlatformEvents } from './platform/web/events';
 import { WebAppExit } from './platform/web/exit';
 import { WebFiles } from './platform/web/files';
-import { WebHostedFrames } from './platform/web/frames';
+import { WebHostedFrames } from './platform/shared/frames';
 import { webHaptics } from './platform/web/haptics';
 import { OWN_FRAME_LINE, insideOwnFrame } from './platform/web/own-frame';
 import { ENV_DEFAULT_META } from './platform/web/page-policy';
@@ -27,7 +27,7 @@ import { askWithAlert, browserCamera, hasBrowserCamera, WebBarcodeScanner } from
 import { createWebStorage } from './platform/web/storage';
 import { ionicAlertController } from './toolkit/draw/ionic-popups';
 
-type BridgedFrames = typeof import('./platform/web/bridged-frames');
+type BridgedFrames = typeof import('./platform/shared/bridged-frames');
 
 function webPlatform(win: Window & typeof globalThis, bridged: BridgedFrames | undefined): Platform {
   const log = new WebConsole(win.console);
@@ -87,7 +87,7 @@ async function start(root: HTMLElement): Promise<void> {
   // The dev server's cross-origin mode names the shop on its own origin, as on a phone: its frames
   // then need the page bridge. Else the shop shares the app's origin and its frames are readable.
   const shop = document.querySelector<HTMLMetaElement>(`meta[name="${ENV_DEFAULT_META}"]`)?.content;
-  const bridged = shop ? await import('./platform/web/bridged-frames') : undefined;
+  const bridged = shop ? await import('./platform/shared/bridged-frames') : undefined;
   // The app's own path and the dev endpoints there are no shop pages.
   const appPath = new URL(import.meta.env.BASE_URL, window.location.href).pathname;
   const platform = webPlatform(window, bridged);

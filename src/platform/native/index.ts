@@ -14,7 +14,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform, PlatformName } from '../ports';
-import { BridgedHostedFrames } from '../web/bridged-frames';
+import { BridgedHostedFrames } from '../shared/bridged-frames';
 import { NativeAppInfo } from './app-info';
 import { NativeAssets } from './assets';
 import { adjustSdk, cordovaReady, type AdjustWindow } from './attribution';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebConsole } from '../../../src/platform/web/console';
+import { WebConsole } from '../../../src/platform/shared/console';
 
 beforeEach(() => {
   vi.useFakeTimers();

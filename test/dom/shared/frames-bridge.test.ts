@@ -7,8 +7,8 @@ import {
   type PageFacts,
 } from '../../../src/platform/page-bridge';
 import type { HostedFrame } from '../../../src/platform/ports';
-import { FACTS_TIMEOUT_MS, IGNORED_BURST_MS } from '../../../src/platform/web/frame-bridge';
-import { BridgedHostedFrames } from '../../../src/platform/web/bridged-frames';
+import { FACTS_TIMEOUT_MS, IGNORED_BURST_MS } from '../../../src/platform/shared/frame-bridge';
+import { BridgedHostedFrames } from '../../../src/platform/shared/bridged-frames';
 
 const SHOP = 'https://shop.test';
 const options = { id: 'tolva', name: 'tolva', attributes: {} };

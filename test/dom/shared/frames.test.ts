@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebHostedFrames } from '../../../src/platform/web/frames';
-import { FRAME_SANDBOX, prepareFrame } from '../../../src/platform/web/prepared-frame';
+import { WebHostedFrames } from '../../../src/platform/shared/frames';
+import { FRAME_SANDBOX, prepareFrame } from '../../../src/platform/shared/prepared-frame';
 
 const options = { id: 'tolva', name: 'tolva', attributes: { title: 'Shop', 'data-screen': 'shop' } };
 
