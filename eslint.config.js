@@ -9,9 +9,10 @@ import globals from 'globals';
  *   -> platform/ports.ts, platform/listeners.ts, platform/records.ts, platform/image-signature.ts.
  * Drawing (toolkit/draw/) and the platform adapters (platform/web/, platform/native/ and
  * platform/shared/, which both use) sit beside them: templates may draw, and only the entry points
- * choose adapters. Each file group below lists every import it must not make; the rule sees the
- * import's text, so each pattern matches a relative path that reaches the folder, however many
- * "../" it takes.
+ * choose adapters. Each file group below lists
+ * every import it must not make, static, dynamic (`import('...')`) or as a type
+ * (`typeof import('...')`); the rules see the import's text, so each pattern matches a relative
+ * path that reaches the folder, however many "../" it takes.
  */
 
 /** A relative import of `folder` (a path below src/, e.g. "toolkit/draw") or of a file in it. */
@@ -45,12 +46,48 @@ const restricted = {
   lit: { regex: '^lit(?:-html)?(?:/|$)', message: 'Rendering belongs to templates and the drawing.' },
 };
 
-/** `no-restricted-imports` with the named patterns, for one file group. */
-function layer(files, names, ignores = []) {
+/*
+ * The facilities of the browser and the web view that the logic (services, controllers, the
+ * toolkit's rules) reaches only through the ports: the page and its frames, storage, the network,
+ * the device, the address bar and history, the global object under any of its names, and the
+ * platform's own console (the logic logs through the ConsoleLog port). Timers stay global: the
+ * design keeps `setTimeout` as is, and tests drive it with fake timers.
+ */
+const platformGlobals = [
+  ['window', 'self', 'globalThis', 'top', 'parent', 'opener', 'frames', 'document', 'customElements'],
+  ['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'cookieStore'],
+  ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'navigator', 'Worker', 'BroadcastChannel'],
+  ['location', 'history', 'screen', 'visualViewport', 'matchMedia', 'getComputedStyle', 'open', 'close'],
+  ['alert', 'confirm', 'prompt', 'print', 'postMessage', 'addEventListener', 'removeEventListener'],
+  ['requestAnimationFrame', 'cancelAnimationFrame', 'Notification', 'console'],
+].flat();
+const logicGlobals = platformGlobals.map((name) => ({
+  name,
+  message: 'The logic reaches the platform only through the ports of src/platform.',
+}));
+
+// esquery's regular expressions end at an unescaped "/".
+const selectorRegex = (regex) => `/${regex.replaceAll('/', '\\/')}/`;
+
+/** The imports `import()` expressions and `typeof import()` types may not make. */
+function restrictedSyntax({ regex, message }) {
+  return [
+    { selector: `ImportExpression[source.value=${selectorRegex(regex)}]`, message },
+    { selector: `TSImportType[source.value=${selectorRegex(regex)}]`, message },
+  ];
+}
+
+/** The import rules with the named patterns, for one file group; `logic` adds the globals. */
+function layer(files, names, { ignores = [], logic = false } = {}) {
+  const patterns = names.map((name) => restricted[name]);
   return {
     files,
     ignores,
-    rules: { 'no-restricted-imports': ['error', { patterns: names.map((name) => restricted[name]) }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': ['error', ...patterns.flatMap(restrictedSyntax)],
+      ...(logic ? { 'no-restricted-globals': ['error', ...logicGlobals] } : {}),
+    },
   };
 }
 
@@ -64,14 +101,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  layer(['src/*.ts'], ['app'], ['src/main.web.ts', 'src/main.native.ts']),
+  layer(['src/*.ts'], ['app'], { ignores: ['src/main.web.ts', 'src/main.native.ts'] }),
   layer(['src/app/**/*.ts'], ['adapters']),
   layer(['src/templates/**/*.ts'], ['app', 'adapters']),
-  layer(['src/controllers/**/*.ts'], ['app', 'templates', 'draw', 'adapters', 'ionic', 'lit']),
-  layer(['src/services/**/*.ts'], ['app', 'templates', 'controllers', 'draw', 'adapters', 'ionic', 'lit']),
+  layer(['src/controllers/**/*.ts'], ['app', 'templates', 'draw', 'adapters', 'ionic', 'lit'], {
+    logic: true,
+  }),
+  layer(['src/services/**/*.ts'], ['app', 'templates', 'controllers', 'draw', 'adapters', 'ionic', 'lit'], {
+    logic: true,
+  }),
   layer(
     ['src/toolkit/*.ts'],
     ['app', 'templates', 'controllers', 'services', 'draw', 'adapters', 'ionic', 'lit'],
+    { logic: true },
   ),
   layer(['src/toolkit/draw/**/*.ts'], ['app', 'templates', 'controllers', 'services', 'adapters']),
   layer(

@@ -11,13 +11,19 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: ROOT });
 });
 
-/** The messages of the import rule for a probe source at `filePath` that imports `from`. */
-async function restrictedImports(filePath: string, from: string): Promise<string[]> {
-  const code = `import { probe } from '${from}';\nexport { probe };\n`;
+const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals'];
+
+/** The rules of the layers that report `code` as a probe source at `filePath`, once per report. */
+async function layerReports(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'no-restricted-imports')
-    .map((message) => message.message);
+    .map((message) => message.ruleId ?? '')
+    .filter((ruleId) => LAYER_RULES.includes(ruleId));
+}
+
+/** The import rule's reports for a probe source at `filePath` that imports `from`. */
+function restrictedImports(filePath: string, from: string): Promise<string[]> {
+  return layerReports(filePath, `import { probe } from '${from}';\nexport { probe };\n`);
 }
 
 describe('layers the linter holds', () => {
@@ -86,5 +92,171 @@ describe('layers the linter holds', () => {
     ['an adapter importing a plugin', 'src/platform/native/probe.ts', '@capacitor/app'],
   ])('allows %s', async (_name, filePath, from) => {
     expect(await restrictedImports(filePath, from)).toEqual([]);
+  });
+});
+
+describe('side doors the linter holds shut', () => {
+  // [what is forbidden, probe file, source, the rule that reports it]
+  it.each<[string, string, string, string?]>([
+    [
+      'a service loading a controller',
+      'src/services/probe.ts',
+      "export const probe = () => import('../controllers/tabs/tabs-ctrl');",
+      'no-restricted-syntax',
+    ],
+    [
+      'a service typing with the composition root',
+      'src/services/probe.ts',
+      "export type Probe = typeof import('../app/app');",
+      'no-restricted-syntax',
+    ],
+    [
+      'a controller loading the composition root',
+      'src/controllers/shop/probe.ts',
+      "export const probe = () => import('../../app/start');",
+      'no-restricted-syntax',
+    ],
+    [
+      'a controller typing with a template',
+      'src/controllers/probe.ts',
+      "export type Probe = typeof import('../templates/tabs');",
+      'no-restricted-syntax',
+    ],
+    [
+      'the toolkit’s rules loading their drawing',
+      'src/toolkit/probe.ts',
+      "export const probe = () => import('./draw/side-menu');",
+      'no-restricted-syntax',
+    ],
+    [
+      'a template loading a web adapter',
+      'src/templates/probe.ts',
+      "export const probe = () => import('../platform/web/storage');",
+      'no-restricted-syntax',
+    ],
+    [
+      'a native adapter importing a web adapter',
+      'src/platform/native/probe.ts',
+      "export { probe } from '../web/storage';",
+      'no-restricted-imports',
+    ],
+    [
+      'a native adapter loading a web adapter',
+      'src/platform/native/probe.ts',
+      "export const probe = () => import('../web/frames');",
+      'no-restricted-syntax',
+    ],
+    [
+      'a web adapter importing a native adapter',
+      'src/platform/web/probe.ts',
+      "export { probe } from '../native/http';",
+      'no-restricted-imports',
+    ],
+    [
+      'a shared adapter importing a web adapter',
+      'src/platform/shared/probe.ts',
+      "export { probe } from '../web/own-frame';",
+      'no-restricted-imports',
+    ],
+    [
+      'the ports importing a shared adapter',
+      'src/platform/probe.ts',
+      "export { probe } from './shared/console';",
+      'no-restricted-imports',
+    ],
+    // One global of each kind, each in one of the logic's layers.
+    ['a service reading the page', 'src/services/probe.ts', 'export const probe = () => document.title;'],
+    [
+      'a controller reading the window',
+      'src/controllers/probe.ts',
+      'export const probe = () => window.innerWidth;',
+    ],
+    [
+      'the toolkit’s rules reaching the global object',
+      'src/toolkit/probe.ts',
+      'export const probe = globalThis;',
+    ],
+    [
+      'a service reading the storage',
+      'src/services/probe.ts',
+      "export const probe = () => localStorage.getItem('x');",
+    ],
+    [
+      'a controller opening a database',
+      'src/controllers/tabs/probe.ts',
+      "export const probe = () => indexedDB.open('x');",
+    ],
+    ['a service fetching', 'src/services/probe.ts', "export const probe = () => fetch('/x');"],
+    [
+      'a controller asking the device',
+      'src/controllers/probe.ts',
+      'export const probe = () => navigator.onLine;',
+    ],
+    ['a service reading the address', 'src/services/probe.ts', 'export const probe = () => location.href;'],
+    ['a controller going back', 'src/controllers/probe.ts', 'export const probe = () => history.back();'],
+    ['a service asking the browser', 'src/services/probe.ts', "export const probe = () => alert('x');"],
+    [
+      'the toolkit’s rules asking for a frame',
+      'src/toolkit/probe.ts',
+      'export const probe = () => requestAnimationFrame(() => 0);',
+    ],
+    [
+      'a controller logging to the console',
+      'src/controllers/probe.ts',
+      "export const probe = () => console.log('x');",
+    ],
+  ])('reports %s', async (_name, filePath, code, rule = 'no-restricted-globals') => {
+    expect(await layerReports(filePath, code)).toEqual([rule]);
+  });
+
+  // [what is allowed, probe file, source]
+  it.each<[string, string, string]>([
+    [
+      'a controller loading its own part',
+      'src/controllers/search/probe.ts',
+      "export const probe = () => import('./suggestions');",
+    ],
+    [
+      'a template loading a template',
+      'src/templates/probe.ts',
+      "export type Probe = typeof import('./category-menu');",
+    ],
+    [
+      'an entry point loading an adapter',
+      'src/main.web.ts',
+      "export const probe = () => import('./platform/shared/bridged-frames');",
+    ],
+    [
+      'a native adapter importing a shared one',
+      'src/platform/native/probe.ts',
+      "export { probe } from '../shared/bridged-frames';",
+    ],
+    [
+      'a web adapter importing a shared one',
+      'src/platform/web/probe.ts',
+      "export { probe } from '../shared/frames';",
+    ],
+    [
+      'a service waiting on a timer',
+      'src/services/probe.ts',
+      'export const probe = () => setTimeout(() => Date.now(), 1);',
+    ],
+    [
+      'a service logging through the port',
+      'src/services/probe.ts',
+      "export const probe = (console: { log(line: string): void }) => console.log('x');",
+    ],
+    [
+      'an adapter reading the page',
+      'src/platform/web/probe.ts',
+      'export const probe = () => document.title;',
+    ],
+    [
+      'the composition root asking for a frame',
+      'src/app/probe.ts',
+      'export const probe = () => requestAnimationFrame(() => 0);',
+    ],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await layerReports(filePath, code)).toEqual([]);
   });
 });
