@@ -275,17 +275,41 @@ export function countRequests(context: BrowserContext, part: string): () => numb
   return () => count;
 }
 
-/** A finger's swipe across `y` from `fromX` to `toX`, as real touch input. */
+/** The time between two touch reports of a phone's screen. */
+const TOUCH_REPORT_MS = 16;
+/** Reports a finger rests before it lifts: long enough that no speed is left for a fling. */
+const REST_REPORTS = 6;
+
+/**
+ * A finger's swipe across `y` from `fromX` to `toX`, as real touch input, that stops before
+ * it lifts: the box scrolled lets go without a fling and snaps to what is nearest. The events
+ * carry their own times, a report per frame; a fling's reach would depend on how fast a busy
+ * machine delivers them, and a fast one passes a snap point.
+ */
 export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
   const touch = await page.context().newCDPSession(page);
+  const startedAt = Date.now();
+  const at = (report: number): number => (startedAt + report * TOUCH_REPORT_MS) / 1000;
+  const steps = 10;
   try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-    const steps = 10;
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: fromX, y }],
+      timestamp: at(0),
+    });
     for (let i = 1; i <= steps; i++) {
       const x = fromX + ((toX - fromX) * i) / steps;
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y }],
+        timestamp: at(i),
+      });
     }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at(steps + REST_REPORTS),
+    });
   } finally {
     await touch.detach();
   }
