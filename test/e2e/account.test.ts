@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { SEED_EMAIL } from '../../dev-server/shop/accounts';
 import { parseBuildSettings } from '../../src/app/build-settings';
 import { MESSAGES } from '../../src/controllers/account/messages';
@@ -21,6 +21,24 @@ const EVENT_TOKENS = parseBuildSettings({}).eventTokens;
 const secrets = new Set<string>([PASSWORD]);
 const opened: OpenedApp[] = [];
 
+/**
+ * Runs the login and registration requests through the test, which reads the answer's token
+ * before the page gets the answer. Chromium keeps no reliable copy of a fetch body that the
+ * page reads as a stream: reading it from the browser afterwards fails now and then.
+ */
+async function recordTokens(context: BrowserContext, tokens: string[]): Promise<void> {
+  await context.route(/action=(login|register)$/, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json().catch(() => undefined)) as { result?: { token?: unknown } } | undefined;
+    const token = body?.result?.token;
+    if (typeof token === 'string') {
+      secrets.add(token);
+      tokens.push(token);
+    }
+    await route.fulfill({ response: answer });
+  });
+}
+
 async function start(query = ''): Promise<OpenedApp & { calls: string[]; tokens: string[] }> {
   const calls: string[] = [];
   const tokens: string[] = [];
@@ -29,14 +47,7 @@ async function start(query = ''): Promise<OpenedApp & { calls: string[]; tokens:
       const call = shopCall(req);
       if (call) calls.push(call);
     });
-    context.on('response', async (res) => {
-      if (!/action=(login|register)$/.test(res.url())) return;
-      const body = (await res.json().catch(() => undefined)) as { result?: { token?: unknown } } | undefined;
-      const token = body?.result?.token;
-      if (typeof token !== 'string') return;
-      secrets.add(token);
-      tokens.push(token);
-    });
+    await recordTokens(context, tokens);
   });
   opened.push(app);
   return { ...app, calls, tokens };
@@ -131,13 +142,15 @@ describe('customer account', () => {
     ]);
     await logIn(page, SEED_EMAIL, PASSWORD);
     await dialog(page).waitFor({ state: 'hidden' });
+    // The dialog closes on the login's answer, whose token was read before the page had it.
+    expect(tokens).toHaveLength(1);
+    const [token = ''] = tokens;
     await expect.poll(() => calls.includes('token')).toBe(true);
     expect(calls.slice(calls.indexOf('login'))).toEqual(['login', 'testlogin', 'GET /', 'token']);
     await expect.poll(usageEvents).toContain('successful_login');
 
     await expect.poll(() => moreButtons(page)).toEqual(LOGGED_IN);
     // The info slide shows the token's last quarter only.
-    const token = tokens.at(-1) ?? '';
     const infoLine = (n: number): Promise<string | null> =>
       page.locator('.more-info-line').nth(n).textContent();
     expect(await infoLine(0)).toMatch(/ \| isLoggedIn: true$/);
@@ -170,6 +183,8 @@ describe('customer account', () => {
     await waitForOverlayGone(page);
     // The alert's code loads once the start is done; offline it could not load any more.
     await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
+    // The test's route would fetch the answer from outside the browser, offline as well.
+    await context.unrouteAll({ behavior: 'wait' });
     await context.setOffline(true);
     await slide(page).locator('button[type="submit"]').click();
     expect(await infoAlert(page)).toBe('Bitte überprüfen Sie die Internetverbindung');

@@ -58,9 +58,20 @@ describe('the More screen', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).color),
     ).toBe('rgba(0, 0, 0, 0)');
+    // A swipe that starts before the last one's snap has ended carries on past the next slide.
+    await slides.evaluate((el) => {
+      const box = el as HTMLElement & { moving?: boolean };
+      el.addEventListener('scroll', () => (box.moving = true));
+      el.addEventListener('scrollend', () => (box.moving = false));
+    });
+    /** Where the slide box has come to rest; undefined while it still moves. */
+    const restingAt = (): Promise<number | undefined> =>
+      slides.evaluate((el) =>
+        (el as HTMLElement & { moving?: boolean }).moving ? undefined : Math.round(el.scrollLeft),
+      );
     for (let slide = 1; slide <= 4; slide++) {
       await swipe(page, box.y + box.height / 2, box.x + box.width - 40, box.x + 40);
-      await expect.poll(left).toBe(Math.round(box.width * slide));
+      await expect.poll(restingAt).toBe(Math.round(box.width * slide));
     }
     // The slide box takes its own swipes: the side menu stays closed.
     expect(await page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(false);

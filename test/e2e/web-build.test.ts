@@ -93,22 +93,21 @@ describe('the content security policy of the browser build', () => {
   it('refuses an injected inline script and an inline event handler', async () => {
     const { page, console } = await open('', recordViolations);
     await waitForShopPage(page, '/');
-    const ran = await page.evaluate(async () => {
-      const w = window as unknown as { injected?: string };
+    await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.injected = "script";';
       document.body.append(script);
       const img = document.createElement('div');
       img.innerHTML = '<img src="data:," onerror="window.injected = \'handler\'">';
       document.body.append(img);
-      await new Promise((done) => setTimeout(done, 100));
-      return w.injected ?? 'nothing';
     });
+    // Once both refusals are reported, neither the script nor the handler can run any more.
+    await expect
+      .poll(async () => (await violations(page)).map((v) => v.directive))
+      .toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr']));
+    const ran = await page.evaluate(() => (window as unknown as { injected?: string }).injected ?? 'nothing');
     expect(ran).toBe('nothing');
-    const refused = (await violations(page)).map((v) => v.directive);
-    expect(refused).toContain('script-src-elem');
-    expect(refused).toContain('script-src-attr');
-    expect(policyLines(console.errors).length).toBeGreaterThan(0);
+    await expect.poll(() => policyLines(console.errors).length).toBeGreaterThan(0);
   });
 });
 

@@ -294,9 +294,16 @@ interface Point {
   y: number;
 }
 
+/** The time between two touch reports of a phone's screen. */
+const TOUCH_REPORT_MS = 16;
+/** Reports a finger rests before it lifts: long enough that no speed is left for a fling. */
+const REST_REPORTS = 6;
+
 /**
- * One finger from `from` to `to` in ten steps, as real touch input. `beforeLift` runs while the
- * finger still rests at `to`.
+ * One finger from `from` to `to` in ten steps, as real touch input, that rests at `to` before it
+ * lifts: what it scrolled lets go without a fling. The events carry their own times, a report per
+ * frame; a fling's reach would depend on how fast a busy machine delivers them. `beforeLift` runs
+ * while the finger still rests at `to`.
  */
 export async function drag(
   page: Page,
@@ -305,21 +312,35 @@ export async function drag(
   beforeLift?: () => Promise<void>,
 ): Promise<void> {
   const touch = await page.context().newCDPSession(page);
+  const startedAt = Date.now();
+  const at = (report: number): number => (startedAt + report * TOUCH_REPORT_MS) / 1000;
+  const steps = 10;
   try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    const steps = 10;
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [from],
+      timestamp: at(0),
+    });
     for (let i = 1; i <= steps; i++) {
-      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [point],
+        timestamp: at(i),
+      });
     }
     await beforeLift?.();
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: Math.max(at(steps + REST_REPORTS), Date.now() / 1000),
+    });
   } finally {
     await touch.detach();
   }
 }
 
-/** A finger's swipe across `y` from `fromX` to `toX`, as real touch input. */
+/** A finger's swipe across `y` from `fromX` to `toX`, as real touch input, resting before it lifts. */
 export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
   await drag(page, { x: fromX, y }, { x: toX, y });
 }

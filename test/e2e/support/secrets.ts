@@ -45,6 +45,8 @@ export function createSecretsRecorder(
   const secrets = new Set<string>();
   const all: Record[] = [];
   let open: Array<{ context: BrowserContext; record: Record }> = [];
+  /** Token answers whose bodies are still being read: a test's check waits for what they teach. */
+  const reading: Array<Promise<void>> = [];
 
   const learn = (value: unknown): void => {
     if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) secrets.add(value);
@@ -117,11 +119,14 @@ export function createSecretsRecorder(
       for (const page of context.pages()) watchPage(record, page);
       context.on('page', (page) => watchPage(record, page));
       context.on('request', (req) => onRequest(record, req));
-      context.on('response', async (res) => {
+      context.on('response', (res) => {
         if (!/action=(login|register|token)$/.test(res.url())) return;
-        const body = (await res.json().catch(() => undefined)) as
-          { result?: { token?: unknown } } | undefined;
-        learn(body?.result?.token);
+        reading.push(
+          res.json().then(
+            (body: { result?: { token?: unknown } } | undefined) => learn(body?.result?.token),
+            () => undefined,
+          ),
+        );
       });
       // A password is a secret from the moment it is typed, whether it is ever sent or not. Its
       // field's change, not each key: a half-typed password would match unrelated lines.
@@ -143,6 +148,7 @@ export function createSecretsRecorder(
     },
 
     async checkTest() {
+      await Promise.all(reading.splice(0));
       const records = open.map((o) => o.record);
       for (const { context, record } of open) {
         record.storage.push(JSON.stringify(await context.cookies().catch(() => [])));

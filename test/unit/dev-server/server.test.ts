@@ -646,8 +646,9 @@ describe('proxy mode', () => {
   );
 
   it('answers 502 at once when nothing listens at the shop address', async () => {
-    const { server: closed, url } = await listenOnFreePort(express());
-    await new Promise((done) => closed.close(done));
+    // A port just freed may go to the next server that starts, this dev server too; port 9 is
+    // no free port for anyone.
+    const url = 'http://127.0.0.1:9';
     const server = await start({ shop: url });
     const response = await fetch(server.url + '/?cl=appapi&action=gettree');
     expect(response.status).toBe(502);
