@@ -77,7 +77,10 @@ export class IframeFrame implements HostedFrame {
 
   setAddress(url: string): void {
     this.address = url;
-    this.addressedOffline = !this.online();
+    // An address given offline whose load hasn't ended may still end in the error page after a
+    // new address came (the web view then drops the new navigation): that load is no page either.
+    const offlineLoadUnderWay = this.addressedOffline && this.outcome === 'pending';
+    this.addressedOffline = offlineLoadUnderWay || !this.online();
     this.outcome = 'pending';
     this.firstOutcome = false;
     this.earlyClass?.watch();

@@ -122,6 +122,28 @@ describe('web hosted frames', () => {
       expect(frame.holdsNoPage()).toBe(noPage);
     });
 
+    it('takes the late error page of an address given offline for no page, though the address came again online', () => {
+      const { frame, iframe } = setup();
+      const loads = vi.fn();
+      const failures = vi.fn();
+      frame.onLoad(loads);
+      frame.onFailedLoad(failures);
+      online = false;
+      frame.setAddress('https://shop.test/');
+      // The network is back before the offline load has ended; the online path gives it again.
+      online = true;
+      frame.setAddress('https://shop.test/');
+      showPage(iframe, { window: crossOrigin });
+      iframe.dispatchEvent(new Event('load'));
+      expect(loads).not.toHaveBeenCalled();
+      expect(failures).toHaveBeenCalledTimes(1);
+      expect(frame.holdsNoPage()).toBe(true);
+      // The next try, given online, loads its page.
+      frame.setAddress('https://shop.test/');
+      iframe.dispatchEvent(new Event('load'));
+      expect(loads).toHaveBeenCalledTimes(1);
+    });
+
     it('reports no load for the error page shown offline, and a page once the network is back', () => {
       const { frame, iframe } = setup();
       const loads = vi.fn();
