@@ -43,6 +43,7 @@ export function declareNavigation(app: App, drawing: FrameDrawing = {}): void {
       url: tab.url,
       ...(tab.inTabHistory ? { tab: index } : {}),
       controller: screens[tab.state],
+      release: (ctrl: unknown) => (ctrl instanceof ShopScreen ? ctrl.release() : undefined),
     }),
   );
   nav.setFallback(FALLBACK_ADDRESS);

@@ -65,7 +65,8 @@ function originOf(address: string): string | undefined {
 
 export class FrameBridge {
   private readonly ignored: IgnoredMessages;
-  private readonly expected = new Map<MessageEventSource, Expected>();
+  // Weak: a frame the screen cache dropped takes its window's entry with it.
+  private readonly expected = new WeakMap<MessageEventSource, Expected>();
   private lastId = 0;
 
   constructor(
