@@ -108,6 +108,11 @@ export class SearchCtrl {
     return this.controls.controlFor(screenId);
   }
 
+  /** The screen cache dropped the screen: its control goes. */
+  forgetScreen(screenId: number): void {
+    this.controls?.dispose(screenId);
+  }
+
   /** The open list of any screen's control, if one is open. */
   openControl(): SearchControl | undefined {
     return this.controls?.openControl();

@@ -106,4 +106,23 @@ describe('shop screens past the cache bound', () => {
     expect(shop.history()).toEqual({ entries: history, index: 0 });
     expect(shopScreens(shop)).toEqual([...CODES.slice(1, 9), CODES[0], '']);
   });
+
+  it("a dropped screen's search control goes with it; a kept one's stays", async () => {
+    const { shop, scanner } = await bootWithScans();
+    shop.tabs.handleSearchTabClick();
+    const [first = '', second = ''] = CODES;
+    tapRow(shop, scanner, first);
+    tapRow(shop, scanner, second);
+    const [dropped, kept] = shop.ui.nav.screens.filter(
+      (s) => s.params['query'] === first || s.params['query'] === second,
+    );
+    await vi.waitFor(() => expect(shop.tabs.search.controlFor(dropped?.id ?? 0)).toBeDefined());
+    const controls = [dropped, kept].map((screen) => shop.tabs.search.controlFor(screen?.id ?? 0));
+    // The start screen and the first code's screen go.
+    for (const code of CODES.slice(2, SCREENS_KEPT_PER_TAB + 1)) tapRow(shop, scanner, code);
+    expect(shopScreens(shop)).toEqual(CODES.slice(1));
+
+    for (const control of controls) control?.open();
+    expect(controls.map((control) => control?.isOpen)).toEqual([false, true]);
+  });
 });
