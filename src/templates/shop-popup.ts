@@ -357,5 +357,6 @@ export function createShopPopup(deps: ShopPopupDeps): CustomerDialogDrawing {
   return {
     present: () => sheet.present(),
     dismiss: () => sheet.dismiss(),
+    prepare: () => sheet.prepare(),
   };
 }

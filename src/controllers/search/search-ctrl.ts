@@ -108,6 +108,12 @@ export class SearchCtrl {
     return this.controls.controlFor(screenId);
   }
 
+  /** Asks for the controls' code ahead of the first tap on the Search tab. */
+  warm(): void {
+    this.controlsModule.get();
+    this.suggestions.get();
+  }
+
   /** The screen cache dropped the screen: its control goes. */
   forgetScreen(screenId: number): void {
     this.controls?.dispose(screenId);
