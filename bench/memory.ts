@@ -25,7 +25,8 @@ export interface Memory {
 /** Lets the work after the last load (overlay, drawing, deferred log lines) finish. */
 const SETTLE_MS = 1000;
 
-async function sample(cdp: CDPSession): Promise<MemorySample> {
+/** Heap and DOM counts after forced collections. */
+export async function sample(cdp: CDPSession): Promise<MemorySample> {
   // Several rounds: a collection can free objects whose finalizers free more.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { shopPopupView } from '../templates/customer-dialog';
+import { warmLazyParts } from '../templates/lazy-parts';
 import { tabsTemplate } from '../templates/tabs';
 import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';
 import '../toolkit/draw/ionic-styles';
@@ -46,13 +47,14 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
     drawn = true;
     return tabs ? tabsTemplate(app, tabs, shell) : html``;
   };
+  const customerDialog = shopPopupView(ui.render, root.ownerDocument);
   return bootApp({
     platform,
     ui,
     settings: readBuildSettings(),
     envDefault,
     notShopPaths,
-    hooks: appStartHooks({ customerDialog: shopPopupView(ui.render, root.ownerDocument) }),
+    hooks: appStartHooks({ customerDialog: customerDialog.factory }),
     draw: (app) => {
       texts = app.texts;
       // The shell first: the shop frame begins its set-up now, and the whole frame follows in
@@ -66,7 +68,11 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
       const win = root.ownerDocument.defaultView;
       // Every part a shopper can reach loads once the start is done (the shop's first page has
       // loaded): it never competes with the start, and it is there when the network goes.
-      afterStart(platform, win, () => preloadEverything(app));
+      afterStart(platform, win, () => {
+        preloadEverything(app);
+        // Drawn ahead too: a first opening that drew it would take a whole frame more.
+        customerDialog.prepare();
+      });
       exposeInspection(win, app);
     },
   });
@@ -97,7 +103,9 @@ function preloadEverything(app: App): void {
   const { platform, ui } = app;
   preloadPopups();
   preloadSideMenu();
+  if (typeof document !== 'undefined') warmLazyParts(ui.render, platform.console, document);
   tabFrameOf(ui.nav)?.preloadOfflineCode();
+  tabFrameOf(ui.nav)?.search.warm();
   void preloadReachableParts(platform.console).then((complete) => {
     if (complete) return;
     const stop = platform.events.onOnline(() => {

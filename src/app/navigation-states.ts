@@ -35,6 +35,11 @@ export function declareNavigation(app: App, drawing: FrameDrawing = {}): void {
     'tab.search': (screen) => new PlainScreen(screen, new ShopCtrl(screen)),
     'tab.more': (screen) => new PlainScreen(screen, new MoreCtrl(screen)),
   };
+  // A screen the cache drops takes its search control along; a shop screen keeps its page.
+  const release = (ctrl: unknown): unknown => {
+    if (ctrl instanceof PlainScreen) tabFrameOf(nav)?.search.forgetScreen(ctrl.screen.id);
+    return ctrl instanceof ShopScreen ? ctrl.release() : undefined;
+  };
   nav.setFrameController('tab', () => new TabsCtrl(app, shopViewOf, drawing.customerDialog));
   nav.declare({ name: 'tab', url: '/tab', abstract: true });
   TAB_LIST.forEach((tab, index) =>
@@ -43,6 +48,7 @@ export function declareNavigation(app: App, drawing: FrameDrawing = {}): void {
       url: tab.url,
       ...(tab.inTabHistory ? { tab: index } : {}),
       controller: screens[tab.state],
+      release,
     }),
   );
   nav.setFallback(FALLBACK_ADDRESS);

@@ -6,13 +6,20 @@ import type { RenderScheduler } from '../toolkit/types';
 export interface CustomerDialogDrawing {
   present(): Promise<void>;
   dismiss(): Promise<void>;
+  prepare(): Promise<void>;
+}
+
+/** The customer dialog's view, which can be drawn ahead of its first opening. */
+export interface PreparedDialogView extends CustomerDialogView {
+  /** Loads and draws the dialog, hidden; a failure is left for the first opening. */
+  prepare(): void;
 }
 
 /**
  * The customer dialog's view. Its drawing (template, Ionic modal, login controller) is loaded
  * on the first opening, so none of it weighs on the start; a failed load is tried again next time.
  */
-export function lazyCustomerDialogView(load: () => Promise<CustomerDialogDrawing>): CustomerDialogView {
+export function lazyCustomerDialogView(load: () => Promise<CustomerDialogDrawing>): PreparedDialogView {
   let drawing: Promise<CustomerDialogDrawing> | undefined;
   const loaded = (): Promise<CustomerDialogDrawing> =>
     (drawing ??= load().catch((error: unknown) => {
@@ -26,13 +33,31 @@ export function lazyCustomerDialogView(load: () => Promise<CustomerDialogDrawing
     async dismiss() {
       if (drawing) await (await drawing).dismiss();
     },
+    prepare() {
+      loaded().then(
+        (ready) => ready.prepare(),
+        () => undefined,
+      );
+    },
   };
 }
 
-/** The customer dialog of the tab frame: `templates/shop-popup`, drawn into `doc` on first open. */
-export function shopPopupView(render: RenderScheduler, doc: Document): CustomerDialogViewFactory {
-  return ({ account, loginDeps }) =>
-    lazyCustomerDialogView(() =>
-      import('./shop-popup').then((module) => module.createShopPopup({ ...loginDeps, account, render, doc })),
-    );
+/**
+ * The customer dialog of the tab frame: `templates/shop-popup`, drawn into `doc` on first open,
+ * or earlier by `prepare`, once the tab frame has made it.
+ */
+export function shopPopupView(
+  render: RenderScheduler,
+  doc: Document,
+): { factory: CustomerDialogViewFactory; prepare(): void } {
+  let made: PreparedDialogView | undefined;
+  return {
+    factory: ({ account, loginDeps }) =>
+      (made = lazyCustomerDialogView(() =>
+        import('./shop-popup').then((module) =>
+          module.createShopPopup({ ...loginDeps, account, render, doc }),
+        ),
+      )),
+    prepare: () => made?.prepare(),
+  };
 }

@@ -18,6 +18,19 @@ interface Parts {
 const parts = new WeakMap<RenderScheduler, Parts>();
 
 /**
+ * Asks for every part once the start is done: a part whose code is there already draws in the
+ * very pass that first wants it, not one pass later.
+ */
+export function warmLazyParts(render: RenderScheduler, console: ConsoleLog, doc: Document): void {
+  const found = lazyParts(render, console);
+  for (const part of Object.values(found)) part.get();
+  found.scannerScreen.load().then(
+    (part) => part.warmScannerScreen(doc),
+    () => undefined,
+  );
+}
+
+/**
  * Templates the first screen doesn't show, loaded when first drawn; the next render pass
  * shows them. One set per app, found by its render scheduler.
  */

@@ -8,7 +8,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import DOMPurify, { type Config } from 'dompurify';
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import type { ScanEntry } from '../services/app-context';
@@ -110,6 +110,37 @@ function historyRow(
     </ion-item-options>
   </ion-item-sliding>`;
 }
+
+/**
+ * Lets this screen's Ionic elements set themselves up once (their styles, shadow parts) and the
+ * sanitiser make its document, out of sight, before the first scanner screen draws.
+ */
+export function warmScannerScreen(doc: Document): void {
+  const box = doc.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 390px; visibility: hidden';
+  render(
+    html`<ion-list lines="none">
+        <ion-item-sliding>
+          <ion-item button detail="false" lines="none">
+            <ion-label
+              ><h2>-</h2>
+              <p><ion-icon name="barcode-outline"></ion-icon></p
+            ></ion-label>
+          </ion-item>
+          <ion-item-options side="end"><ion-item-option color="danger">-</ion-item-option></ion-item-options>
+        </ion-item-sliding>
+      </ion-list>
+      <ion-button expand="block"><ion-icon slot="start" name="barcode-outline"></ion-icon>-</ion-button>`,
+    box,
+  );
+  doc.body.append(box);
+  DOMPurify.sanitize('<p>-</p>', SETTINGS_TEXT);
+  setTimeout(() => box.remove(), WARM_MS);
+}
+
+/** Long enough for the warmed elements to draw once. */
+const WARM_MS = 1000;
 
 /** A tap on a link of the settings text opens the system browser instead of leaving the app. */
 function onTextClick(ctrl: BarcodeScannerCtrl, event: Event): void {

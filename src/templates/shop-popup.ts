@@ -397,5 +397,6 @@ export function createShopPopup(deps: ShopPopupDeps): CustomerDialogDrawing {
   return {
     present: () => sheet.present(),
     dismiss: () => sheet.dismiss(),
+    prepare: () => sheet.prepare(),
   };
 }

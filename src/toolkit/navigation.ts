@@ -5,10 +5,16 @@ import type { Navigation, Screen, StateDeclaration, StateParams } from './types'
 /*
  * Navigation states with a screen cache and per-tab history.
  *
- * Screens: one per state and parameters, created on first entry and never removed, so that
- * returning to one (by back or by a tab) shows it as it was. A screen's parameters hold every
- * parameter of its state's address pattern; a parameter not given is the empty text, so a
- * switch without parameters and the address "/tab/shop//" reach the same screen.
+ * Screens: one per state and parameters, created on first entry and kept alive after they are
+ * left, so that returning to one (by back or by a tab) shows it as it was. A screen's
+ * parameters hold every parameter of its state's address pattern; a parameter not given is the
+ * empty text, so a switch without parameters and the address "/tab/shop//" reach the same screen.
+ *
+ * The cache keeps the SCREENS_KEPT_PER_TAB screens of each tab shown last. An older one is
+ * dropped: its state's `release` gets its controller, and the screen leaves `screens`, so
+ * its drawing goes. A dropped screen still in its tab's stack keeps what `release` returned;
+ * returning to it through the stack makes it again with that as `kept`. One that is in no stack
+ * is forgotten, and a later switch to it makes it as new.
  *
  * History, back() and tabs:
  * - Each tab keeps a stack of the screens entered in it; the top is the screen the tab shows
@@ -33,6 +39,12 @@ interface DeclaredState {
   readonly ancestors: readonly string[];
 }
 
+/**
+ * Ionic's own view cache keeps ten views, which phones of its time held with their frames; each
+ * shop screen holds a frame with a whole shop page, so a long session must not keep more.
+ */
+export const SCREENS_KEPT_PER_TAB = 10;
+
 interface MutableScreen extends Screen {
   ctrl: unknown;
 }
@@ -40,24 +52,38 @@ interface MutableScreen extends Screen {
 /** Key of a tab's stack; screens shown in no tab share the stack `undefined`. */
 type TabKey = number | undefined;
 
+/** A place in the screen cache and the stacks: a live screen, or a dropped one to make again. */
+interface Entry {
+  readonly key: string;
+  readonly state: DeclaredState;
+  readonly params: StateParams;
+  readonly tab: TabKey;
+  screen: Screen | undefined;
+  /** What `release` returned when the screen was dropped. */
+  kept: unknown;
+  /** Order of the latest showing (or creation), for the bound. */
+  shownAt: number;
+}
+
 /** `log` takes what a throwing switch listener threw; the switch goes on. */
 export function createNavigation(log: ConsoleLog): Navigation {
   const states = new Map<string, DeclaredState>();
-  const cache = new Map<string, Screen>();
+  const cache = new Map<string, Entry>();
   const creating = new Set<string>();
   const screens: Screen[] = [];
-  const stacks = new Map<TabKey, Screen[]>();
+  const stacks = new Map<TabKey, Entry[]>();
   let shownOrder: TabKey[] = [];
   let fallback: string | undefined;
   let frameState: string | undefined;
   let createFrame: (() => unknown) | undefined;
   let frame: unknown;
   let frameCreated = false;
-  let current: Screen | undefined;
+  let current: Entry | undefined;
   let currentStateName = '';
   let selectedTab: number | undefined;
   let switchCount = 0;
   let nextId = 1;
+  let showings = 0;
   const beforeSwitch = new ListenerSet<[string]>(log, 'Navigation');
   const change = new ListenerSet(log, 'Navigation');
 
@@ -122,7 +148,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
     return Object.freeze(result);
   }
 
-  function stackOf(tab: TabKey): Screen[] {
+  function stackOf(tab: TabKey): Entry[] {
     let stack = stacks.get(tab);
     if (!stack) {
       stack = [];
@@ -138,10 +164,25 @@ export function createNavigation(log: ConsoleLog): Navigation {
     frame = createFrame();
   }
 
-  function screenFor(state: DeclaredState, params: StateParams): Screen {
+  function entryFor(state: DeclaredState, params: StateParams): Entry {
     const key = JSON.stringify([state.decl.name, ...state.paramNames.map((n) => params[n])]);
-    const cached = cache.get(key);
-    if (cached) return cached;
+    return (
+      cache.get(key) ?? {
+        key,
+        state,
+        params,
+        tab: state.decl.tab,
+        screen: undefined,
+        kept: undefined,
+        shownAt: 0,
+      }
+    );
+  }
+
+  /** The entry's screen; made (again) when it has none. */
+  function make(entry: Entry): Screen {
+    if (entry.screen) return entry.screen;
+    const { key, state, params } = entry;
     if (creating.has(key)) throw new Error(`Screen of ${state.decl.name} entered while it is being created`);
     const screen: MutableScreen = {
       id: nextId++,
@@ -150,6 +191,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
       tab: state.decl.tab,
       ctrl: undefined,
       content: undefined,
+      kept: entry.kept,
     };
     creating.add(key);
     try {
@@ -158,23 +200,57 @@ export function createNavigation(log: ConsoleLog): Navigation {
       creating.delete(key);
     }
     // Listed only with its controller, so drawing never meets a screen without one.
-    cache.set(key, screen);
+    entry.screen = screen;
+    entry.kept = undefined;
+    entry.shownAt = ++showings;
+    cache.set(key, entry);
     screens.push(screen);
+    keepBound(entry.tab);
     return screen;
   }
 
-  /** Makes `screen` the one shown; `push` records it in its tab's stack. */
-  function show(screen: Screen, push: boolean): void {
-    const stack = stackOf(screen.tab);
-    if (push) {
-      const index = stack.indexOf(screen);
-      if (index >= 0) stack.splice(index + 1);
-      else stack.push(screen);
+  /** Drops the screens of the tab shown longest ago past the bound; never the current one. */
+  function keepBound(tab: TabKey): void {
+    const live = [...cache.values()].filter(
+      (entry) => entry.screen && entry.tab === tab && entry !== current,
+    );
+    const over = live.length + (current?.tab === tab ? 1 : 0) - SCREENS_KEPT_PER_TAB;
+    if (over <= 0) return;
+    live.sort((a, b) => a.shownAt - b.shownAt);
+    for (const entry of live.slice(0, over)) drop(entry);
+  }
+
+  function drop(entry: Entry): void {
+    const screen = entry.screen;
+    if (!screen) return;
+    entry.screen = undefined;
+    screens.splice(screens.indexOf(screen), 1);
+    try {
+      entry.kept = entry.state.decl.release?.(screen.ctrl);
+    } catch (error) {
+      log.error(`Navigation: Bildschirm ${screen.state} nicht freigegeben`, error);
     }
-    shownOrder = shownOrder.filter((tab) => tab !== screen.tab);
-    shownOrder.push(screen.tab);
-    if (screen.tab !== undefined) selectedTab = screen.tab;
-    current = screen;
+    if (!stackOf(entry.tab).includes(entry)) forget([entry]);
+  }
+
+  /** Entries that left their stack: a dropped one has nothing left to come back to. */
+  function forget(left: readonly Entry[]): void {
+    for (const entry of left) if (!entry.screen) cache.delete(entry.key);
+  }
+
+  /** Makes `entry`'s screen the one shown; `push` records it in its tab's stack. */
+  function show(entry: Entry, push: boolean): void {
+    const stack = stackOf(entry.tab);
+    if (push) {
+      const index = stack.indexOf(entry);
+      if (index >= 0) forget(stack.splice(index + 1));
+      else stack.push(entry);
+    }
+    shownOrder = shownOrder.filter((tab) => tab !== entry.tab);
+    shownOrder.push(entry.tab);
+    if (entry.tab !== undefined) selectedTab = entry.tab;
+    entry.shownAt = ++showings;
+    current = entry;
   }
 
   /** Runs the before-switch listeners; undefined when one of them started another switch. */
@@ -182,6 +258,14 @@ export function createNavigation(log: ConsoleLog): Navigation {
     const count = ++switchCount;
     beforeSwitch.emit(stateName);
     return count === switchCount ? count : undefined;
+  }
+
+  /** Makes the entry's screen if needed and shows it, unless a newer switch came meanwhile. */
+  function arrive(entry: Entry, count: number, push: boolean): void {
+    make(entry);
+    // A newer switch reported before this screen was listed.
+    if (count === switchCount && entry !== current) show(entry, push);
+    change.emit();
   }
 
   function enter(stateName: string, params: StateParams | undefined, isFallback: boolean): void {
@@ -196,14 +280,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
     currentStateName = stateName;
     ensureFrame(state);
     if (count !== switchCount) return;
-    const screen = screenFor(state, normalised);
-    if (count !== switchCount) {
-      // The newer switch reported before this screen was listed.
-      change.emit();
-      return;
-    }
-    if (screen !== current) show(screen, true);
-    change.emit();
+    arrive(entryFor(state, normalised), count, true);
   }
 
   function enterFallback(): void {
@@ -211,12 +288,13 @@ export function createNavigation(log: ConsoleLog): Navigation {
     if (target) enter(target.state, target.params, true);
   }
 
-  /** A switch to a screen that already exists, without touching the stacks. */
-  function revisit(screen: Screen): void {
-    if (startSwitch(screen.state) === undefined) return;
-    currentStateName = screen.state;
-    show(screen, false);
-    change.emit();
+  /** A switch to a screen of a stack, without touching the stacks. */
+  function revisit(entry: Entry): void {
+    const name = entry.state.decl.name;
+    const count = startSwitch(name);
+    if (count === undefined) return;
+    currentStateName = name;
+    arrive(entry, count, false);
   }
 
   function back(): boolean {
@@ -268,10 +346,10 @@ export function createNavigation(log: ConsoleLog): Navigation {
       return currentStateName;
     },
     get currentScreen() {
-      return current;
+      return current?.screen;
     },
     activeScreenOfTab(index) {
-      return stacks.get(index)?.at(-1);
+      return stacks.get(index)?.at(-1)?.screen;
     },
     screens,
     get frame() {

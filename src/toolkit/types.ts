@@ -15,9 +15,14 @@ export interface StateDeclaration<C = unknown> {
   tab?: number;
   /** Creates the screen's controller; called once per screen. */
   controller?: (screen: Screen) => C;
+  /**
+   * Called when the screen cache drops a screen: frees what its controller holds, and returns
+   * what the screen needs to be made again as it was (the screen's `kept` then).
+   */
+  release?: (ctrl: C) => unknown;
 }
 
-/** A screen: created once per state and parameters, kept alive and hidden when not shown. */
+/** A screen: created once per state and parameters, kept alive and hidden when not shown, within the cache's bound. */
 export interface Screen<C = unknown> {
   readonly id: number;
   readonly state: string;
@@ -26,6 +31,8 @@ export interface Screen<C = unknown> {
   readonly ctrl: C;
   /** The screen's content area once drawn (class of the screen's content element). */
   content: ElementHandle | undefined;
+  /** For a screen made again after the cache dropped it: what its state's `release` returned then. */
+  readonly kept: unknown;
 }
 
 export interface Navigation {
@@ -47,7 +54,7 @@ export interface Navigation {
   readonly currentScreen: Screen | undefined;
   /** The current screen of a tab (the active one it shows or would show). */
   activeScreenOfTab(index: number): Screen | undefined;
-  /** All live screens, in creation order (drawing appends only). */
+  /** All live screens, in creation order: a new one comes last, a dropped one leaves. */
   readonly screens: readonly Screen[];
   /** The abstract frame's controller once created. */
   readonly frame: unknown;

@@ -56,6 +56,12 @@ export class FailedPage {
     }, delay);
   }
 
+  /** The view is gone: no further try. */
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
   private loaded(): void {
     clearTimeout(this.timer);
     this.timer = undefined;

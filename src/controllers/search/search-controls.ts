@@ -51,6 +51,12 @@ export class SearchControls {
     return undefined;
   }
 
+  /** The screen is gone: its control goes, with the list it drew. */
+  dispose(screenId: number): void {
+    this.controls.get(screenId)?.dispose();
+    this.controls.delete(screenId);
+  }
+
   /** The controls go with their text and choices. */
   disposeAll(): void {
     for (const control of this.controls.values()) control.dispose();

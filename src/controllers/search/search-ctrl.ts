@@ -125,6 +125,17 @@ export class SearchCtrl {
     this.deps.invalidate();
   };
 
+  /** Asks for the controls' code ahead of the first tap on the Search tab. */
+  warm(): void {
+    this.controlsModule.get();
+    this.suggestions.get();
+  }
+
+  /** The screen cache dropped the screen: its control goes. */
+  forgetScreen(screenId: number): void {
+    this.controls?.dispose(screenId);
+  }
+
   /** The open list of any screen's control, if one is open. */
   openControl(): SearchControl | undefined {
     return this.controls?.openControl();

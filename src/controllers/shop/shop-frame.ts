@@ -69,6 +69,10 @@ export class TolvaIframe implements ShopView {
   private setUpDue = false;
   /** An address asked for before the set-up found the frame. */
   private pendingAddress: string | undefined;
+  /** Made again in place of a screen the cache dropped: its first page is the one shown then. */
+  private remade = false;
+  private released = false;
+  private stopRender: (() => void) | undefined;
   private readonly stamp: number;
   /** The frame the web view made before the app started, which the run's first shop view takes. */
   private readonly prepared: PreparedFrame | undefined;
@@ -92,6 +96,11 @@ export class TolvaIframe implements ShopView {
       frameStamps.set(app, stamp);
     }
     this.stamp = stamp;
+    const kept = screen.kept;
+    if (typeof kept === 'string' && isFramePage(kept, app.env(), app.notShopPaths)) {
+      this.remade = true;
+      this.pendingAddress = kept;
+    }
     const { runtime, ui, platform } = app;
     this.failedPage = new FailedPage(
       {
@@ -118,7 +127,7 @@ export class TolvaIframe implements ShopView {
     setTimeout(
       () => {
         this.setUpDue = true;
-        if (this.drawn) this.setUp();
+        if (this.drawn) this.setUpUnlessReleased();
       },
       Math.max(0, SETUP_DELAY_MS - (Date.now() - createdAt)),
     );
@@ -159,9 +168,26 @@ export class TolvaIframe implements ShopView {
     const stop = render.onRender(() => {
       stop();
       this.drawn = true;
-      if (this.setUpDue) setTimeout(() => this.setUp(), 0);
+      if (this.setUpDue) setTimeout(() => this.setUpUnlessReleased(), 0);
     });
+    this.stopRender = stop;
     render.invalidate();
+  }
+
+  /**
+   * The screen cache dropped the view's screen: nothing of it runs any more. Returns the page
+   * it shows (else the address it was given), where the screen is made again.
+   */
+  release(): string | undefined {
+    this.released = true;
+    this.stopRender?.();
+    this.failedPage.stop();
+    const frame = this.frame;
+    return frame?.pageAddress() ?? (frame?.address || this.pendingAddress);
+  }
+
+  private setUpUnlessReleased(): void {
+    if (!this.released) this.setUp();
   }
 
   private setUp(): void {
@@ -204,7 +230,9 @@ export class TolvaIframe implements ShopView {
     if (origin) frame.postMessage(pageActionsMessage(platform.device.windowSize().height), origin);
     setTimeout(() => ui.overlay.hide(), 0);
 
-    recordLoad(runtime, frame.address, frame.pageAddress());
+    // The page was recorded when the dropped screen showed it.
+    if (this.remade) this.remade = false;
+    else recordLoad(runtime, frame.address, frame.pageAddress());
     runtime.changed();
 
     const counts = frame.query('.anzahl');

@@ -17,6 +17,11 @@ export class ShopScreen extends PlainScreen<ShopCtrl> {
   readonly attachShopView = (el: ElementHandle | undefined): void => {
     if (el) this.shopView.mount(el);
   };
+
+  /** The screen cache dropped this screen; returns the address to make it again at. */
+  release(): string | undefined {
+    return this.shopView.release();
+  }
 }
 
 /** The shop frame of a shop screen; other screens have none. */

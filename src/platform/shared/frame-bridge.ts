@@ -65,8 +65,9 @@ function originOf(address: string): string | undefined {
 
 export class FrameBridge {
   private readonly ignored: IgnoredMessages;
-  private readonly expected = new Map<MessageEventSource, Expected>();
-  private readonly pulls = new Map<MessageEventSource, (pull: PagePull) => void>();
+  // Weak: a frame the screen cache dropped takes its window's entries with it.
+  private readonly expected = new WeakMap<MessageEventSource, Expected>();
+  private readonly pulls = new WeakMap<MessageEventSource, (pull: PagePull) => void>();
   private lastId = 0;
 
   constructor(

@@ -21,6 +21,8 @@ export interface Sheet {
   readonly content: HTMLElement;
   present(): Promise<void>;
   dismiss(): Promise<void>;
+  /** Puts the modal into the page ahead of its first opening, so that opening only shows it. */
+  prepare(): Promise<void>;
 }
 
 const EASE_IN = 'cubic-bezier(0.32, 0.72, 0, 1)';
@@ -56,8 +58,18 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
   let running = false;
   let opener: Element | null = null;
 
-  async function element(): Promise<HTMLIonModalElement> {
-    if (modal) return modal;
+  let making: Promise<HTMLIonModalElement> | undefined;
+
+  // One modal, also when the early drawing and a first opening ask for it at the same time.
+  function element(): Promise<HTMLIonModalElement> {
+    making ??= make().catch((error: unknown) => {
+      making = undefined;
+      throw error;
+    });
+    return making;
+  }
+
+  async function make(): Promise<HTMLIonModalElement> {
     await modalComponent.load();
     const el = doc.createElement('ion-modal');
     el.classList.add(options.cssClass);
@@ -130,6 +142,9 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
     dismiss() {
       wanted = false;
       return reconcile();
+    },
+    async prepare() {
+      await element();
     },
   };
 }

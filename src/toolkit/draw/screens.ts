@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { Navigation, Screen } from '../types';
+import { keptInPlace } from './kept-in-place';
 
 /** Class of the element in a screen template that becomes `screen.content`. */
 export const CONTENT_CLASS = 'velmora-content';
@@ -41,14 +41,14 @@ function contentRef(screen: Screen): (element: Element | undefined) => void {
 
 /**
  * Every live screen, in creation order, each in its own container; only the current one
- * shows. The screen list only grows at its end, so lit never moves a screen's DOM: an
- * iframe moved in the DOM reloads its page. For the same reason the area itself must keep
- * its place in the page's template.
+ * shows. A screen's container never moves while the screen lives, also when the cache drops
+ * an earlier one: an iframe moved in the DOM reloads its page. For the same reason the area
+ * itself must keep its place in the page's template.
  */
 export function screenArea(nav: Navigation, templateFor: (screen: Screen) => TemplateResult): TemplateResult {
   const current = nav.currentScreen;
   return html`<div class="velmora-screens">
-    ${repeat(
+    ${keptInPlace(
       nav.screens,
       (screen) => screen.id,
       (screen) =>

@@ -474,3 +474,104 @@ describe('history and back', () => {
     expect(log).toEqual([]);
   });
 });
+
+describe('screen cache bound', () => {
+  /** The app's states, where a shop screen's release hands back its name and a dropped screen's `kept` is logged. */
+  function bounded() {
+    const nav = createNavigation(new FakeConsole());
+    const released: string[] = [];
+    const made: Array<[string, unknown]> = [];
+    nav.declare({ name: 'tab', url: '/tab', abstract: true });
+    const ctrl = (screen: Screen) => {
+      made.push([screen.params['target'] ?? screen.state, screen.kept]);
+      return { target: screen.params['target'] };
+    };
+    const release = (c: unknown) => {
+      const target = (c as { target?: string }).target ?? '';
+      released.push(target);
+      return 'shown ' + target;
+    };
+    nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: SHOP, controller: ctrl, release });
+    nav.declare({ name: 'tab.storefinder', url: '/storefinder/:target', tab: STOREFINDER, controller: ctrl });
+    nav.declare({ name: 'tab.scanner', url: '/scanner', tab: SCANNER, controller: ctrl });
+    const shops = () => nav.screens.filter((s) => s.state === 'tab.shop').map((s) => s.params['target']);
+    const go = (...targets: string[]) => targets.forEach((target) => nav.go('tab.shop', { target }));
+    return { nav, released, made, shops, go };
+  }
+  const names = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => 's' + (from + i));
+
+  it('keeps the screens of each tab shown last, in creation order, and releases the older ones', () => {
+    const { nav, released, shops, go } = bounded();
+    nav.go('tab.scanner');
+    for (const target of names(1, 10)) nav.go('tab.storefinder', { target });
+    go(...names(1, 10));
+    expect(released).toEqual([]);
+    go('s11', 's12');
+    expect(released).toEqual(['s1', 's2']);
+    expect(shops()).toEqual(names(3, 12));
+    // Every tab has its own bound: the scanner and the ten store finder screens stay.
+    expect(nav.screens).toHaveLength(21);
+    expect(nav.currentScreen?.params['target']).toBe('s12');
+  });
+
+  it('counts when a screen was last shown, not when it was made', () => {
+    const { nav, released, shops, go } = bounded();
+    go(...names(1, 10));
+    for (let i = 0; i < 9; i++) nav.back();
+    expect(nav.currentScreen?.params['target']).toBe('s1');
+    go('s11');
+    // s10 was left first by back, and is in no stack any more: it goes, and is forgotten.
+    expect(released).toEqual(['s10']);
+    expect(shops()).toEqual([...names(1, 9), 's11']);
+  });
+
+  it('makes a dropped screen of the stack again, with what its release kept, as the newest screen', () => {
+    const { nav, made, shops, go } = bounded();
+    go(...names(1, 11));
+    const before = nav.screens.map((s) => s.id);
+    for (let i = 0; i < 10; i++) expect(nav.back()).toBe(true);
+    expect(nav.currentScreen?.params['target']).toBe('s1');
+    expect(made.at(-1)).toEqual(['s1', 'shown s1']);
+    expect(nav.currentScreen?.id).toBeGreaterThan(Math.max(...before));
+    // Making it again dropped the screen shown longest ago, s11, which back had left.
+    expect(shops()).toEqual([...names(2, 10), 's1']);
+    expect(nav.back()).toBe(false);
+
+    go('s11');
+    expect(made.at(-1)).toEqual(['s11', undefined]);
+  });
+
+  it('returns by a switch to a dropped screen still in the stack, made again with what it kept', () => {
+    const { nav, made, go } = bounded();
+    go(...names(1, 11));
+    nav.go('tab.scanner');
+    go('s1');
+    expect(made.at(-1)).toEqual(['s1', 'shown s1']);
+    // The switch dropped the stack above it.
+    expect(nav.back()).toBe(true);
+    expect(nav.currentStateName).toBe('tab.scanner');
+    expect(nav.back()).toBe(false);
+  });
+
+  it('a release that throws is logged; the screen still goes and comes back as new', () => {
+    const console = new FakeConsole();
+    const nav = createNavigation(console);
+    const kept: unknown[] = [];
+    nav.declare({
+      name: 'shop',
+      url: '/shop/:target',
+      tab: SHOP,
+      controller: (screen) => kept.push(screen.kept),
+      release: () => {
+        throw new Error('kaputt');
+      },
+    });
+    for (let i = 1; i <= 11; i++) nav.go('shop', { target: String(i) });
+    expect(nav.screens).toHaveLength(10);
+    expect(console.texts()).toContain('Navigation: Bildschirm shop nicht freigegeben');
+    for (let i = 0; i < 10; i++) nav.back();
+    expect(nav.currentScreen?.params).toEqual({ target: '1' });
+    expect(kept.at(-1)).toBeUndefined();
+  });
+});

@@ -68,4 +68,45 @@ describe('screen area', () => {
     expect(scanner?.content).toBe(containers()[0]?.querySelector('.velmora-content'));
     expect(search?.content).toBe(containers()[1]);
   });
+
+  it('removes a screen the cache dropped and moves none of the others, also as a new one comes', async () => {
+    const { nav, containers, frame } = setUp();
+    const shop = (target: string) => nav.go('tab.shop', { target, query: '' });
+    for (let i = 1; i <= 10; i++) shop('/' + i);
+    for (let i = 0; i < 9; i++) nav.back();
+    nav.go('tab.scanner');
+    frame();
+    const area = containers()[0]?.parentElement;
+    if (!area) throw new Error('no screen area');
+    const before = containers();
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => removed.push(...r.removedNodes)),
+    );
+    observer.observe(area, { childList: true });
+
+    // "/10", left first by back, goes in the same pass as "/11" comes.
+    shop('/11');
+    frame();
+    await Promise.resolve();
+    observer.disconnect();
+    const dropped = before.find(
+      (el) => el.textContent?.includes('tab.shop') && el.dataset['screenId'] === '10',
+    );
+    expect(removed.filter((node) => node !== dropped && node.nodeType === Node.ELEMENT_NODE)).toEqual([]);
+    expect(containers()).toEqual([...before.filter((el) => el !== dropped), containers().at(-1)]);
+    expect(containers().map((el) => el.dataset['screenId'])).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '11',
+      '12',
+    ]);
+  });
 });
