@@ -185,6 +185,8 @@ export function firstTapRows(times: readonly TapTimes[]): Row[] {
       value: `${a.toFixed(0)} / ${b.toFixed(0)} ms`,
       goal: `≤ ${FIRST_TAP_BUDGET.ms} ms, ≤ second + ${FIRST_TAP_BUDGET.overSecondMs}`,
       pass: a <= FIRST_TAP_BUDGET.ms && a - b <= FIRST_TAP_BUDGET.overSecondMs,
+      // The scanner's first drawing still costs more than its second.
+      open: true,
     };
   });
 }

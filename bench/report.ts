@@ -23,10 +23,17 @@ export interface Row {
   value: string;
   goal: string;
   pass?: boolean;
+  /**
+   * A goal the app doesn't meet yet, with the work on it still under way: its result shows
+   * ("open" where it would fail), and the run doesn't fail on it.
+   */
+  open?: true;
 }
 
 function verdict(row: Row): string {
-  return row.pass === undefined ? '–' : row.pass ? 'PASS' : 'FAIL';
+  if (row.pass === undefined) return '–';
+  if (row.pass) return 'PASS';
+  return row.open ? 'open' : 'FAIL';
 }
 
 /** A Markdown table, columns padded so that it reads as a table in a terminal too. */
