@@ -1,9 +1,9 @@
-import { icon } from '../toolkit/draw/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { App } from '../services/app-parts';
 import type { ShopScreen } from '../controllers/shop/shop-screen';
 import { pullIndicator } from './pull-indicator';
+import { networkNotice } from './network-notice';
 import type { ScreenSearch } from './search-field';
 
 /**
@@ -31,10 +31,7 @@ export function tabShopTemplate(
     >
       ${offline ? nothing : pullIndicator(screen.shopView.pull, app.platform.device.platform, app.texts.t('lbl_reloading'))}
       <div class="tolvaIframe" ?hidden=${offline} ${ref(screen.attachShopView)}></div>
-      <div class="network-notice" role="status" ?hidden=${!offline}>
-        ${icon('cloud-offline-outline')}
-        <p>${app.texts.t('genericErrorInternet')}</p>
-      </div>
+      ${networkNotice(app.texts, offline)}
     </div>
   `;
 }

@@ -1,8 +1,8 @@
-import { icon } from '../toolkit/draw/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
 import type { App } from '../services/app-parts';
+import { networkNotice } from './network-notice';
 import type { ScreenSearch } from './search-field';
 
 /**
@@ -41,9 +41,6 @@ export function tabStorefinderTemplate(
               ${ref(parts.attachView)}
             ></div>`
       }
-      <div class="network-notice" role="status" ?hidden=${!offline}>
-        ${icon('cloud-offline-outline')}
-        <p>${app.texts.t('genericErrorInternet')}</p>
-      </div>
+      ${networkNotice(app.texts, offline)}
     </div>`;
 }
