@@ -180,14 +180,21 @@ export async function launchWebKit(binaries: WebKitBinaries): Promise<WebKit> {
     const started = driver;
     return {
       async newSession() {
-        const session = await WebDriverSession.create(url, {
-          capabilities: {
-            'webkitgtk:browserOptions': {
-              binary: binaries.browser,
-              // --automation lets the driver take the browser over; the window has no frame.
-              args: ['--automation', '--full-screen'],
+        const create = (): Promise<WebDriverSession> =>
+          WebDriverSession.create(url, {
+            capabilities: {
+              'webkitgtk:browserOptions': {
+                binary: binaries.browser,
+                // --automation lets the driver take the browser over; the window has no frame.
+                args: ['--automation', '--full-screen'],
+              },
             },
-          },
+          });
+        // On a loaded machine a browser's start now and then never reports back; the driver
+        // replaces that attempt with a second one, which is all a start gets.
+        const session = await create().catch((error: unknown) => {
+          console.warn('WebKit: no session, trying once more: ' + String(error));
+          return create();
         });
         // The driver opens its own window at 1024x768; the full screen is the phone's.
         await session.setWindowRect({ x: 0, y: 0, ...PHONE });
