@@ -71,7 +71,8 @@ describe('start-up against the substitute shop', () => {
     });
     expect(first['currentState']).toBe('tab.shop');
 
-    await page.evaluate(() => localStorage.setItem('velmora.formHeight', '612'));
+    // A value nothing writes at a start without a login token: the next start keeps it.
+    await page.evaluate(() => localStorage.setItem('velmora.loginEmail', '"kundin@example.com"'));
     await page.reload();
     await page.waitForSelector('#app[data-started="true"]');
     await expect
@@ -84,7 +85,7 @@ describe('start-up against the substitute shop', () => {
       )
       .toBe(true);
     const second = await storedValues(page);
-    expect(second['formHeight']).toBe(612);
+    expect(second['loginEmail']).toBe('kundin@example.com');
     const items = (second['app'] as { barcodeData: { items: { text: string }[] } }).barcodeData.items;
     const demo = (first['app'] as { settingsData: { gtin: string } }).settingsData.gtin;
     expect(items.filter((i) => i.text === demo)).toHaveLength(1);
