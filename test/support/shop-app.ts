@@ -13,6 +13,7 @@ import {
   type FakePlatformOptions,
 } from './fake-platform';
 import { createFakeUi, type FakeUi } from './fake-ui';
+import { flush } from './flush';
 import { TEST_ENV, testBuildSettings } from './test-app';
 
 export const ENV = TEST_ENV;
@@ -101,7 +102,7 @@ export class ShopApp {
 /** Lets lazily loaded modules arrive, then promise chains and zero-delay timers run. */
 export async function settle(): Promise<void> {
   await vi.dynamicImportSettled();
-  await vi.advanceTimersByTimeAsync(0);
+  await flush();
 }
 
 export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp> {

@@ -3,6 +3,7 @@ import { CustomerAccount } from '../../../src/controllers/account/customer-accou
 import { fieldEdited } from '../../../src/controllers/account/forms';
 import { MESSAGES } from '../../../src/controllers/account/messages';
 import { envelope } from '../../support/fake-platform';
+import { flush } from '../../support/flush';
 import { TEST_ENV } from '../../support/test-app';
 import { accountTest, popups, type AccountTest } from './setup';
 
@@ -10,8 +11,6 @@ const TOKEN = 'tok-9f8e7d6c5b4a';
 const EXPIRED = 'Ihre Sitzung ist automatisch abgelaufen, bitte melden Sie sich erneut an.';
 const GENERIC =
   'Ihre Sitzung konnte nicht automatisch wiederhergestellt werden, bitte melden Sie sich erneut an.';
-
-const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../../src/controllers/account/messages';
 import { envelope } from '../../support/fake-platform';
+import { flush } from '../../support/flush';
 import { accountTest, popups, type AccountTest } from './setup';
 
 const TOKEN = 'tok-3c2b1a';
 const INPUT = MESSAGES.genericInputErrorMsg;
-const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMPAIGN_FOLDER } from '../../../src/controllers/tabs/campaign-images';
 import { NativeFiles } from '../../../src/platform/native/files';
 import { campaignImagesOf } from '../../support/campaign-images';
+import { flush } from '../../support/flush';
 import { bootTestApp } from '../../support/test-app';
 import { GIF, fakeFs, toWebUrl } from './fake-filesystem';
-
-const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
 
 beforeEach(() => {
   vi.useFakeTimers();

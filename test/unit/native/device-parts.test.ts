@@ -7,9 +7,9 @@ import { NativeAppExit } from '../../../src/platform/native/exit';
 import { NativeKeyboard } from '../../../src/platform/native/keyboard';
 import { NativeDeviceLanguage } from '../../../src/platform/native/language';
 import { NativeStatusBar } from '../../../src/platform/native/status-bar';
+import { flushRealTimers } from '../../support/flush';
 import { FakeListeners, recordingLog } from './fake-plugin';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const unimplemented = () => Promise.reject(new Error('Not implemented on iOS.'));
 
 describe('native keyboard', () => {
@@ -36,7 +36,7 @@ describe('native keyboard', () => {
     keyboard.show();
     keyboard.hideAccessoryBar(true);
     keyboard.disableScroll(true);
-    await flush();
+    await flushRealTimers();
     expect(heights).toEqual([291]);
     expect(hidden).toBe(1);
     expect(calls).toEqual([{ isVisible: false }, { isDisabled: true }]);
@@ -48,7 +48,7 @@ describe('native status bar and app exit', () => {
   it('logs a status bar style the platform refuses', async () => {
     const log = recordingLog();
     new NativeStatusBar({ setStyle: unimplemented }, log).styleDefault();
-    await flush();
+    await flushRealTimers();
     expect(log.lines).toEqual(['StatusBar: Stil nicht gesetzt']);
   });
 
@@ -75,7 +75,7 @@ describe('native status bar and app exit', () => {
       platform,
       log,
     ).exit();
-    await flush();
+    await flushRealTimers();
     expect(made).toEqual(calls);
     expect(log.lines).toEqual(lines);
   });

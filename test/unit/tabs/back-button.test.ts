@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStartHooks } from '../../../src/app/hooks';
 import { registerBackButtonAction } from '../../../src/controllers/tabs/back-button';
 import { ENV, START, bootShopApp, type ShopApp } from '../../support/shop-app';
+import { flush } from '../../support/flush';
 
 const B = ENV + '/b/';
 const E = ENV + '/e/';
@@ -12,10 +13,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function flush(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-}
 
 function press(shop: ShopApp): void {
   shop.ui.backButton.press();

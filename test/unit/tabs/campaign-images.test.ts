@@ -5,9 +5,8 @@ import { CampaignTriggers } from '../../../src/controllers/tabs/campaign-trigger
 import type { PlatformName } from '../../../src/platform/ports';
 import { envelope } from '../../support/fake-platform';
 import { campaignImagesOf } from '../../support/campaign-images';
+import { flush } from '../../support/flush';
 import { bootTestApp, type TestApp } from '../../support/test-app';
-
-const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
 
 beforeEach(() => {
   vi.useFakeTimers();
