@@ -42,7 +42,7 @@ function nativeEntry(mode: string): Plugin {
 // The first frame's script, inline in the page's head: the parser runs it as it reaches it,
 // before any file of the app has arrived (a module waits for the whole page). It is built on its
 // own, with all it imports; the policy allows it by its hash.
-function firstFrameScript(): Plugin & { code(): string } {
+function firstFrameScript(mode: string): Plugin & { code(): string } {
   let code = '';
   return {
     name: 'first-frame-script',
@@ -51,6 +51,8 @@ function firstFrameScript(): Plugin & { code(): string } {
     async buildStart() {
       const built = await bundle({
         input: resolve(import.meta.dirname, 'src/first-frame.ts'),
+        // The browser build's files travel the network, a phone's come from the app itself.
+        transform: { define: { __EARLY_START_PAGE__: String(mode !== 'native') } },
         write: false,
         logLevel: 'warn',
         output: { format: 'iife', minify: true },
@@ -156,7 +158,7 @@ export default defineConfig(({ mode }) => {
     parseBuildSettings(env);
     nativeSettings(env);
   }
-  const firstFrame = firstFrameScript();
+  const firstFrame = firstFrameScript(mode);
   return {
     base: mode === 'native' ? './' : '/app/',
     // Build settings come from VELMORA_* variables of the build environment.

@@ -17,6 +17,15 @@ export const BRIDGE_VERSION = 1;
  */
 export const IN_APP_CLASS = 'insideApp';
 
+/**
+ * The id and name of a frame of shop pages, for the time t its first view of the run was made;
+ * a page sees the name as its window's. The page itself names the first shop frame so, before
+ * the app runs, when it gives that frame the start page.
+ */
+export function frameNames(stamp: number): { id: string; name: string } {
+  return { id: 'IF_' + stamp, name: 'IFN_' + stamp };
+}
+
 /** The page elements whose facts the page reports, by their selector. */
 export const FACT_SELECTORS = ['#mobile-content', '.anzahl', '#thankyou_revenue'] as const;
 export type FactSelector = (typeof FACT_SELECTORS)[number];

@@ -66,6 +66,30 @@ describe('the first screen', () => {
     ).toEqual({ appDrawn: false, same: true, frames: 1, holders: 0 });
   });
 
+  it("loads the start page at the end of the wait while the app's code is still on its way, and the app takes it over", async () => {
+    const framePages: string[] = [];
+    const { page, console } = await open('', async (context) => {
+      context.on('request', (req) => {
+        if (req.isNavigationRequest() && req.frame().parentFrame())
+          framePages.push(new URL(req.url()).pathname);
+      });
+      // As on a slow link: the app's main script arrives after the shop's start page has loaded.
+      await context.route(/\/app\/build\/index-[^/]*\.js$/, async (route) => {
+        await new Promise((done) => setTimeout(done, 2500));
+        await route.continue();
+      });
+    });
+    const frame = await waitForShopPage(page, '/');
+    await waitForOverlayGone(page);
+    expect(framePages).toEqual(['/']);
+    // The load the app missed came again for it: the page got its in-app form and is recorded.
+    expect(await frame.evaluate(() => document.body.classList.contains('insideApp'))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as { velmora?: { shopHistory(): string[] } }).velmora?.shopHistory()),
+    ).toEqual([new URL('/', page.url()).href]);
+    expect(console.errors).toEqual([]);
+  });
+
   it('opens the side menu on a tap that comes before its code, and closes it on a tap beside it', async () => {
     const { page, console } = await open();
     await page.locator('.categories-button').click();

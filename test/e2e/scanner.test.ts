@@ -217,7 +217,8 @@ describe('barcode scanner', () => {
     await expect.poll(() => alert.locator('.alert-title').textContent()).toBe(title);
     expect(await alert.locator('.alert-message').textContent()).toBe(message);
     await alert.locator('button').click();
-    expect(await page.locator('ion-item.scan-entry').count()).toBe(1);
+    // The demo entry comes with the settings, which the start asks for after the shop's first page.
+    await expect.poll(() => page.locator('ion-item.scan-entry').count()).toBe(1);
   });
 
   it('a record without cancelled flag counts as cancelled: logged, reported as used, and no product check', async () => {
@@ -229,7 +230,7 @@ describe('barcode scanner', () => {
     expect(checks()).toBe(0);
     await expect.poll(reportedTokens).toContain(tokens.scanner_used);
     expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(await page.locator('ion-item.scan-entry').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-item.scan-entry').count()).toBe(1);
     expect(console.errors).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { IN_APP_CLASS } from '../../platform/page-bridge';
+import { frameNames, IN_APP_CLASS } from '../../platform/page-bridge';
 import type { ElementHandle, HostedFrame, Json, PreparedFrame } from '../../platform/ports';
 import type { App } from '../../services/app-parts';
 import { leadingDecimal, leadingInteger } from '../../services/page-numbers';
@@ -156,8 +156,7 @@ export class TolvaIframe implements ShopView {
     if (this.mounted) return;
     this.mounted = true;
     const options = {
-      id: 'IF_' + this.stamp,
-      name: 'IFN_' + this.stamp,
+      ...frameNames(this.stamp),
       attributes: { zooming: 'true', frameborder: '0', title: this.app.texts.t('lbl_shop') },
       // The page actions come after the load; till then the page would show the site's header.
       pageClass: IN_APP_CLASS,

@@ -1,4 +1,4 @@
-import { IN_APP_CLASS } from '../../platform/page-bridge';
+import { frameNames, IN_APP_CLASS } from '../../platform/page-bridge';
 import type {
   ConsoleLog,
   DeviceInfoPort,
@@ -81,8 +81,7 @@ export class ShopfinderIframe {
     this.mounted = true;
     const { frames, overlay } = this.deps;
     frames.create(container, 'iFrameWrapper', {
-      id: 'IF_' + this.stamp,
-      name: 'IFN_' + this.stamp,
+      ...frameNames(this.stamp),
       attributes: { frameborder: '0', title: this.deps.frameTitle() },
       // The store finder page, too, hides the site's header under the class from its first paint.
       pageClass: IN_APP_CLASS,

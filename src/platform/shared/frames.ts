@@ -12,7 +12,13 @@ import type {
 } from '../ports';
 import { watchPull } from '../pull-gesture';
 import { EarlyPageClass } from './early-page-class';
-import { FRAME_SANDBOX, blankFrame, takePreparedFrame } from './prepared-frame';
+import {
+  EARLY_NAVIGATION_EVENT,
+  FRAME_SANDBOX,
+  blankFrame,
+  takeEarlyNavigation,
+  takePreparedFrame,
+} from './prepared-frame';
 
 interface PageWindow extends Window {
   jQuery?: (selector: string) => { length: number; trigger(event: string): unknown };
@@ -36,15 +42,24 @@ export class IframeFrame implements HostedFrame {
   /** The pull going on began, or went on, while the frame was scrolled away from its top. */
   private pullBroken = false;
   private earlyClass: EarlyPageClass | undefined;
+  /** The window whose pulls are watched. */
+  private watched: Window | undefined;
 
   constructor(readonly element: HTMLIFrameElement) {
     // First of the frame's load listeners: each later one asks `completedLoad` of this load.
     element.addEventListener('load', () => {
       this.completed = this.judgeLoad();
-      // Each load brings a new window; the watch on the last one went with it.
-      const win = this.document()?.defaultView;
-      if (win) watchPull(win, (pull) => this.pulled(pull));
+      this.watchPulls();
     });
+    element.addEventListener(EARLY_NAVIGATION_EVENT, () => this.earlyClass?.watch());
+  }
+
+  /** Each load brings a new window; the watch on the last one went with it. */
+  private watchPulls(): void {
+    const win = this.document()?.defaultView;
+    if (!win || win === this.watched) return;
+    this.watched = win;
+    watchPull(win, (pull) => this.pulled(pull));
   }
 
   onPull(handler: (pull: PagePull) => void): Unsubscribe {
@@ -76,6 +91,7 @@ export class IframeFrame implements HostedFrame {
   }
 
   setAddress(url: string): void {
+    if (this.adoptEarlyNavigation(url)) return;
     this.address = url;
     // An address given offline whose load hasn't ended may still end in the error page after a
     // new address came (the web view then drops the new navigation): that load is no page either.
@@ -85,6 +101,23 @@ export class IframeFrame implements HostedFrame {
     this.firstOutcome = false;
     this.earlyClass?.watch();
     this.element.src = url;
+  }
+
+  /**
+   * The page gave the frame this address before the app's code ran: its navigation goes on, and
+   * a load it already finished comes again for the app's listeners, which came too late for it.
+   */
+  private adoptEarlyNavigation(url: string): boolean {
+    const early = this.address === '' ? takeEarlyNavigation(this.element) : undefined;
+    if (early?.address !== url) return false;
+    this.address = url;
+    this.addressedOffline = false;
+    this.outcome = 'pending';
+    this.firstOutcome = false;
+    this.earlyClass?.watch();
+    // After the caller's own listeners, added right after the address.
+    if (early.loaded) queueMicrotask(() => this.element.dispatchEvent(new Event('load')));
+    return true;
   }
 
   /** Every page the frame shows from now on, that the app can reach, carries the class from its start. */
@@ -245,6 +278,25 @@ export class IframeFrame implements HostedFrame {
   }
 }
 
+type MovingParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/**
+ * Appends the wrapper; one already in the page moves without losing its frame's page or the
+ * navigation under way, where the browser can (an append would load the frame's address anew).
+ * A frame without a page loses nothing but its blank document when it moves.
+ */
+function moveInto(parent: MovingParent, wrapper: HTMLElement): void {
+  if (wrapper.isConnected && parent.isConnected && typeof parent.moveBefore === 'function') {
+    try {
+      parent.moveBefore(wrapper, null);
+      return;
+    } catch {
+      // Refused (another document, say): appended below.
+    }
+  }
+  parent.appendChild(wrapper);
+}
+
 /** Whether any element around the frame is scrolled down from its top. */
 function scrolledAway(element: HTMLElement): boolean {
   for (let el = element.parentElement; el; el = el.parentElement) if (el.scrollTop > 0) return true;
@@ -266,6 +318,7 @@ function pageElement(el: HTMLElement): PageElement {
 /** Hosted frames are same-origin iframes of the app's page. */
 export class WebHostedFrames implements HostedFrames {
   private readonly frames = new WeakMap<HTMLIFrameElement, IframeFrame>();
+  private pending: { parent: HTMLElement; iframe: HTMLIFrameElement } | undefined;
 
   constructor(private readonly doc: Document) {}
 
@@ -304,20 +357,38 @@ export class WebHostedFrames implements HostedFrames {
     for (const [name, value] of Object.entries(options.attributes)) iframe.setAttribute(name, value);
     // Set again last, so no caller's attributes loosen it; no address came before it.
     iframe.setAttribute('sandbox', FRAME_SANDBOX);
-    // A frame without a page loses nothing but its blank document when it moves.
-    parent.appendChild(wrapper);
+    this.putInto(parent, wrapper, iframe);
     const frame = this.wrap(iframe);
     if (options.pageClass !== undefined) frame.markPagesFromStart(options.pageClass);
     return frame;
   }
 
+  /**
+   * The prepared frame goes into a container still being drawn out of the page (a template's
+   * fragment) once the drawing has put it in: moved there, its navigation under way goes on.
+   */
+  private putInto(parent: MovingParent, wrapper: HTMLElement, iframe: HTMLIFrameElement): void {
+    if (!wrapper.isConnected || parent.isConnected || typeof parent.moveBefore !== 'function') {
+      moveInto(parent, wrapper);
+      return;
+    }
+    const pending = { parent, iframe };
+    this.pending = pending;
+    queueMicrotask(() => {
+      if (this.pending === pending) this.pending = undefined;
+      moveInto(parent, wrapper);
+    });
+  }
+
   firstIn(element: ElementHandle): HostedFrame | undefined {
-    const iframe = this.element(element).querySelector('iframe');
+    const el = this.element(element);
+    const iframe =
+      this.pending && el.contains(this.pending.parent) ? this.pending.iframe : el.querySelector('iframe');
     return iframe ? this.wrap(iframe) : undefined;
   }
 
   first(): HostedFrame | undefined {
-    const iframe = this.doc.body?.querySelector('iframe');
+    const iframe = this.pending?.iframe ?? this.doc.body?.querySelector('iframe');
     return iframe ? this.wrap(iframe) : undefined;
   }
 

@@ -9,15 +9,20 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
  * the shop), so the frames and these requests share the session cookies.
  */
 export class WebHttpClient implements HttpClient {
+  /**
+   * @param held Requests leave once it resolves: the browser opens only a few connections to a
+   * server, and at the start the shop's first page, which shares them, goes first.
+   */
   constructor(
     private readonly fetchFn: Fetch,
     private readonly defaultTimeoutMs = DEFAULT_TIMEOUT_MS,
+    private readonly held: Promise<void> = Promise.resolve(),
   ) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     // The request leaves when the current turn's code is done: starting one costs the one thread
     // time, and at the start the first screen comes first. The order of requests stays.
-    await null;
+    await this.held;
     const timeoutMs = req.timeoutMs ?? this.defaultTimeoutMs;
     const controller = new AbortController();
     let timedOut = false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebHostedFrames } from '../../../src/platform/shared/frames';
-import { FRAME_SANDBOX, prepareFrame } from '../../../src/platform/shared/prepared-frame';
+import { FRAME_SANDBOX, addressAfterWait, prepareFrame } from '../../../src/platform/shared/prepared-frame';
 
 const options = { id: 'tolva', name: 'tolva', attributes: { title: 'Shop', 'data-screen': 'shop' } };
 
@@ -319,5 +319,127 @@ describe('the frame made before the app started', () => {
 
   it('none where the page made none', () => {
     expect(new WebHostedFrames(document).takePrepared()).toBeUndefined();
+  });
+});
+
+describe('the start page the page gives the prepared frame itself', () => {
+  const START = 'about:blank#start';
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.replaceChildren();
+    document.querySelector('[data-prepared-frame]')?.remove();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The page's frame with its address after the wait; each navigation the frame begins is counted. */
+  function early() {
+    const madeAt = Date.now();
+    prepareFrame(document, madeAt);
+    const iframe = document.querySelector<HTMLIFrameElement>('[data-prepared-frame] > iframe');
+    if (!iframe) throw new Error('no prepared frame');
+    const navigations: string[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
+    Object.defineProperty(iframe, 'src', {
+      get: () => iframe.getAttribute('src') ?? '',
+      set: (url: string) => {
+        navigations.push(url);
+        iframe.setAttribute('src', url);
+      },
+      configurable: true,
+    });
+    expect(src).toBeDefined();
+    addressAfterWait(document, START, 500, madeAt);
+    const container = document.createElement('section');
+    document.body.appendChild(container);
+    const place = () => new WebHostedFrames(document).takePrepared()?.place(container, 'shop-frame', options);
+    return { iframe, navigations, place };
+  }
+
+  it('comes at the end of the wait, and the app wanting the same page takes that navigation over', () => {
+    const { iframe, navigations, place } = early();
+    vi.advanceTimersByTime(499);
+    expect(navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(navigations).toEqual([START]);
+
+    const frame = place();
+    const loads = vi.fn();
+    frame?.onLoad(loads);
+    frame?.setAddress(START);
+    expect(navigations).toEqual([START]);
+    expect(frame?.address).toBe(START);
+    showPage(iframe, { window: () => ({ location: { href: 'https://shop.test/' } }) });
+    iframe.dispatchEvent(new Event('load'));
+    expect(loads).toHaveBeenCalledTimes(1);
+    // Taken over once: the same address later is a new load.
+    frame?.setAddress(START);
+    expect(navigations).toEqual([START, START]);
+  });
+
+  it('gives way to another page the app wants', () => {
+    const { navigations, place } = early();
+    vi.advanceTimersByTime(500);
+    place()?.setAddress('about:blank#sale');
+    expect(navigations).toEqual([START, 'about:blank#sale']);
+  });
+
+  it('replays a load that ended before the app listened, to every listener once', async () => {
+    const { iframe, place } = early();
+    vi.advanceTimersByTime(500);
+    showPage(iframe, { window: () => ({ location: { href: 'https://shop.test/' } }) });
+    iframe.dispatchEvent(new Event('load'));
+
+    const frame = place();
+    const before = vi.fn();
+    const after = vi.fn();
+    frame?.onLoad(before);
+    frame?.setAddress(START);
+    frame?.onLoad(after);
+    expect(before).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(frame?.pageAddress()).toBe('https://shop.test/');
+  });
+
+  it('moves into a container still being drawn once it is in the page, and is found meanwhile', async () => {
+    const { iframe } = early();
+    vi.advanceTimersByTime(500);
+    const fragment = document.createDocumentFragment();
+    const container = document.createElement('section');
+    fragment.appendChild(container);
+    const moves: Node[] = [];
+    Object.assign(container, {
+      moveBefore(node: Node, child: Node | null) {
+        moves.push(node);
+        container.insertBefore(node, child);
+      },
+    });
+    const frames = new WebHostedFrames(document);
+    const frame = frames.takePrepared()?.place(container, 'shop-frame', options);
+    expect(frames.first()).toBe(frame);
+    expect(frames.firstIn(container)).toBe(frame);
+    // Still where the page made it, its navigation going on.
+    expect(iframe.parentElement?.parentElement).toBe(document.documentElement);
+    document.body.appendChild(fragment);
+    await Promise.resolve();
+    expect(moves).toEqual([iframe.parentElement]);
+    expect(container.contains(iframe)).toBe(true);
+    expect(frames.first()).toBe(frame);
+  });
+
+  it.each([
+    ['the app gave an address first', true, true],
+    ['the device is offline', false, false],
+  ])('is not given where %s', (_case, appFirst, online) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const { navigations, place } = early();
+    const frame = place();
+    if (appFirst) frame?.setAddress('about:blank#app');
+    vi.advanceTimersByTime(500);
+    expect(navigations).toEqual(appFirst ? ['about:blank#app'] : []);
   });
 });
