@@ -10,7 +10,7 @@ import {
   type RegisterSelect,
 } from '../../controllers/account/forms';
 import type { TextKey } from '../../services/texts';
-import { preventEnterSubmit } from '../../tesk-app-tools/prevent-enter-submit';
+import { preventEnterSubmit } from '../../page-utilities/prevent-enter-submit';
 
 export type Texts = { t(key: TextKey): string };
 

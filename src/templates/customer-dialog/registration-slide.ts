@@ -4,7 +4,7 @@ import type { CustomerAccount } from '../../controllers/account/customer-account
 import { fieldEdited } from '../../controllers/account/forms';
 import type { LoginCtrl } from '../../controllers/account/login-ctrl';
 import type { TextKey } from '../../services/texts';
-import { preventEnterSubmit } from '../../tesk-app-tools/prevent-enter-submit';
+import { preventEnterSubmit } from '../../page-utilities/prevent-enter-submit';
 import type { RenderScheduler } from '../../toolkit/types';
 import { field, formMessage, select, submit, type FieldLook, type FormView, type Texts } from './fields';
 
