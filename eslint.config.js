@@ -9,8 +9,9 @@ import globals from 'globals';
  *   -> platform/ports.ts, platform/listeners.ts, platform/records.ts, platform/image-signature.ts.
  * Drawing (toolkit/draw/) and the platform adapters (platform/web/, platform/native/ and
  * platform/shared/, which both use) sit beside them: templates may draw, and only the entry points
- * choose adapters. Each file group below lists
- * every import it must not make, static, dynamic (`import('...')`) or as a type
+ * choose adapters. The page utilities (page-utilities/) work on the app's page for templates and
+ * adapters alike; they know nothing of the app, and the logic never uses them. Each file group
+ * below lists every import it must not make, static, dynamic (`import('...')`) or as a type
  * (`typeof import('...')`); the rules see the import's text, so each pattern matches a relative
  * path that reaches the folder, however many "../" it takes.
  */
@@ -44,6 +45,10 @@ const restricted = {
     message: 'Use a port; Ionic belongs to the drawing.',
   },
   lit: { regex: '^lit(?:-html)?(?:/|$)', message: 'Rendering belongs to templates and the drawing.' },
+  pageUtilities: {
+    regex: into('page-utilities'),
+    message: 'The page utilities work on the DOM: templates and adapters use them, the logic does not.',
+  },
 };
 
 /*
@@ -104,16 +109,24 @@ export default tseslint.config(
   layer(['src/*.ts'], ['app'], { ignores: ['src/main.web.ts', 'src/main.native.ts'] }),
   layer(['src/app/**/*.ts'], ['adapters']),
   layer(['src/templates/**/*.ts'], ['app', 'adapters']),
-  layer(['src/controllers/**/*.ts'], ['app', 'templates', 'draw', 'adapters', 'ionic', 'lit'], {
-    logic: true,
-  }),
-  layer(['src/services/**/*.ts'], ['app', 'templates', 'controllers', 'draw', 'adapters', 'ionic', 'lit'], {
-    logic: true,
-  }),
+  layer(
+    ['src/controllers/**/*.ts'],
+    ['app', 'templates', 'draw', 'adapters', 'ionic', 'lit', 'pageUtilities'],
+    { logic: true },
+  ),
+  layer(
+    ['src/services/**/*.ts'],
+    ['app', 'templates', 'controllers', 'draw', 'adapters', 'ionic', 'lit', 'pageUtilities'],
+    { logic: true },
+  ),
   layer(
     ['src/toolkit/*.ts'],
-    ['app', 'templates', 'controllers', 'services', 'draw', 'adapters', 'ionic', 'lit'],
+    ['app', 'templates', 'controllers', 'services', 'draw', 'adapters', 'ionic', 'lit', 'pageUtilities'],
     { logic: true },
+  ),
+  layer(
+    ['src/page-utilities/**/*.ts'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
   ),
   layer(['src/toolkit/draw/**/*.ts'], ['app', 'templates', 'controllers', 'services', 'adapters']),
   layer(

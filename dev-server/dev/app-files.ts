@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import express from 'express';
-import { pageForShopOrigin } from '../../src/platform/web/page-policy';
+import { pageForShopOrigin } from './shop-origin-page';
 
 // Deferred: it still runs before the app's module script, without holding up the page's parsing.
 export const SDK_TAG = '<script defer src="/__dev/sdk.js"></script>';

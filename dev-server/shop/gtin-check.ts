@@ -1,5 +1,5 @@
 import { isRecord } from '../body';
-import type { Envelope } from './api';
+import type { Envelope } from './routes/api';
 import { productByGtin, productPath } from './data/catalogue';
 
 /** A gtincheck answer: the HTTP status and the body the app reads. */

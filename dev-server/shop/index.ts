@@ -1,17 +1,17 @@
 import { Router, type ErrorRequestHandler } from 'express';
 import { BadBody } from '../body';
-import { accountPages } from './account-pages';
+import { accountPages } from './routes/account';
 import { Accounts } from './accounts';
-import { createApiHandler, createPushBackendHandler, PUSH_BACKEND_PATH, requestOrigin } from './api';
-import { assetRouter } from './assets';
-import { checkoutPages } from './checkout-pages';
+import { createApiHandler, createPushBackendHandler, PUSH_BACKEND_PATH, requestOrigin } from './routes/api';
+import { assetRouter } from './routes/assets';
+import { checkoutPages } from './routes/checkout';
 import type { PageBridgeTag, ShopDeps } from './deps';
-import { fixtureRouter, FIXTURES_PATH } from './fixtures';
+import { fixtureRouter, FIXTURES_PATH } from './routes/fixtures';
 import { CAMPAIGN_PATH, campaignPng, parseCampaignName } from './images';
 import { errorPage, notFoundPage } from './pages/not-found';
 import { PushLog, pushCredentialsFromEnv, type PushCredentials } from './push-backend';
 import { SessionStore } from './session';
-import { frontController, shopPages } from './shop-pages';
+import { frontController, shopPages } from './routes/storefront';
 import { ASSETS, queryText, visit } from './site';
 import { suggestionLines } from './suggest';
 

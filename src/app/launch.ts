@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
-import { shopPopupView } from '../templates/customer-dialog';
+import { shopPopupView } from '../templates/customer-dialog/lazy-view';
 import { warmLazyParts } from '../templates/lazy-parts';
 import { tabsTemplate } from '../templates/tabs';
 import { createIonicPopupView, preloadPopups } from '../toolkit/draw/ionic-popups';

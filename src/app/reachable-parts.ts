@@ -16,7 +16,7 @@ export const REACHABLE_PARTS: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../templates/search-list'),
   () => import('../templates/scanner-screen'),
   () => import('../templates/more-screen'),
-  () => import('../templates/shop-popup'),
+  () => import('../templates/customer-dialog/shop-popup'),
   () => import('../controllers/categories/category-menu'),
   () => import('../controllers/search/suggestions'),
   () => import('../controllers/search/search-controls'),

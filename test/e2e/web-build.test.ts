@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { pressBack, seedStorage, tab, useHarness, waitForOverlayGone, waitForShopPage } from './support/app';
 import { createDevServer } from '../../dev-server/server';
-import { pageForShopOrigin } from '../../src/platform/web/page-policy';
+import { pageForShopOrigin } from '../../dev-server/dev/shop-origin-page';
 import { findChromium, phoneContext, PHONE, recordConsole } from './support/browser';
 
 const { harness, open } = useHarness();

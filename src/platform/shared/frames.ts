@@ -1,4 +1,4 @@
-import { appendStyle } from '../../tesk-app-tools/append-style';
+import { appendStyle } from '../../page-utilities/append-style';
 import type {
   ElementHandle,
   FrameOptions,

@@ -66,6 +66,14 @@ describe('layers the linter holds', () => {
     ['the ports importing a service', 'src/platform/probe.ts', '../services/json'],
     ['an adapter importing a service', 'src/platform/web/probe.ts', '../../services/app-store'],
     ['the composition root importing an adapter', 'src/app/probe.ts', '../platform/web/http'],
+    ['a page utility importing a template', 'src/page-utilities/probe.ts', '../templates/tabs'],
+    ['a page utility importing a service', 'src/page-utilities/probe.ts', '../services/texts'],
+    [
+      'a controller importing a page utility',
+      'src/controllers/account/probe.ts',
+      '../../page-utilities/prevent-enter-submit',
+    ],
+    ['a service importing a page utility', 'src/services/probe.ts', '../page-utilities/append-style'],
   ])('reports %s', async (_name, filePath, from) => {
     expect(await restrictedImports(filePath, from)).toHaveLength(1);
   });
@@ -90,6 +98,16 @@ describe('layers the linter holds', () => {
     ['the toolkit’s rules importing the listener set', 'src/toolkit/probe.ts', '../platform/listeners'],
     ['the toolkit’s drawing importing Ionic', 'src/toolkit/draw/probe.ts', '@ionic/core/components'],
     ['an adapter importing a plugin', 'src/platform/native/probe.ts', '@capacitor/app'],
+    [
+      'a template importing a page utility',
+      'src/templates/customer-dialog/probe.ts',
+      '../../page-utilities/prevent-enter-submit',
+    ],
+    [
+      'a shared adapter importing a page utility',
+      'src/platform/shared/probe.ts',
+      '../../page-utilities/append-style',
+    ],
   ])('allows %s', async (_name, filePath, from) => {
     expect(await restrictedImports(filePath, from)).toEqual([]);
   });

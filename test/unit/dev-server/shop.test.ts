@@ -7,7 +7,7 @@ import { BODY_LIMIT, MAX_BODY_DEPTH } from '../../../dev-server/body';
 import { SEED_EMAIL } from '../../../dev-server/shop/accounts';
 import { DEMO_PRODUCT, productBySlug, productPath, products } from '../../../dev-server/shop/data/catalogue';
 import { allCategories } from '../../../dev-server/shop/data/categories';
-import { SLOW_FIXTURE_MS } from '../../../dev-server/shop/fixtures';
+import { SLOW_FIXTURE_MS } from '../../../dev-server/shop/routes/fixtures';
 import { GTIN_TEST_CODES } from '../../../dev-server/shop/gtin-check';
 import { createShop, REDIRECT_PATH, REDIRECT_TARGET } from '../../../dev-server/shop/index';
 import { encodePng } from '../../../dev-server/shop/png';

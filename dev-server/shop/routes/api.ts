@@ -1,15 +1,15 @@
 import type { Request, Response } from 'express';
-import { LOGIN_FAILED } from './accounts';
-import { BadBody, isRecord } from '../body';
-import { DEMO_PRODUCT } from './data/catalogue';
-import { categoryTree, toNode } from './data/categories';
-import { campaignSettings } from './images';
-import type { ShopDeps } from './deps';
-import { gtinCheck } from './gtin-check';
-import { hasBasicAuth, pushRecordProblem } from './push-backend';
-import { readRegistration } from './registration';
-import type { Session } from './session';
-import { readBody } from './site';
+import { LOGIN_FAILED } from '../accounts';
+import { BadBody, isRecord } from '../../body';
+import { DEMO_PRODUCT } from '../data/catalogue';
+import { categoryTree, toNode } from '../data/categories';
+import { campaignSettings } from '../images';
+import type { ShopDeps } from '../deps';
+import { gtinCheck } from '../gtin-check';
+import { hasBasicAuth, pushRecordProblem } from '../push-backend';
+import { readRegistration } from '../registration';
+import type { Session } from '../session';
+import { readBody } from '../site';
 
 export interface Envelope {
   statuscode: number;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appendStyle } from '../../src/tesk-app-tools/append-style';
-import { preventEnterSubmit } from '../../src/tesk-app-tools/prevent-enter-submit';
+import { appendStyle } from '../../src/page-utilities/append-style';
+import { preventEnterSubmit } from '../../src/page-utilities/prevent-enter-submit';
 
 afterEach(() => {
   document.body.innerHTML = '';

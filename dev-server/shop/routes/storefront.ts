@@ -1,9 +1,9 @@
 import type { Request, Response, Router } from 'express';
-import { addToCart } from './cart';
-import { productBySlug, productPath } from './data/catalogue';
-import { categoryByPath } from './data/categories';
-import type { ShopDeps } from './deps';
-import { categoryPage } from './pages/category';
+import { addToCart } from '../cart';
+import { productBySlug, productPath } from '../data/catalogue';
+import { categoryByPath } from '../data/categories';
+import type { ShopDeps } from '../deps';
+import { categoryPage } from '../pages/category';
 import {
   CONTACT_PATH,
   CONTACT_THANKS,
@@ -11,13 +11,13 @@ import {
   contactPage,
   validateContact,
   type ContactForm,
-} from './pages/contact';
-import { CONTENT_PAGES } from './pages/content';
-import { homePage } from './pages/home';
-import { ADDED_TEXT, productPage } from './pages/product';
-import { searchPage } from './pages/search';
-import { SHOPFINDER_PATH, shopfinderPage } from './pages/shopfinder';
-import { ASSETS, field, queryText, readForm, seeOther, visit } from './site';
+} from '../pages/contact';
+import { CONTENT_PAGES } from '../pages/content';
+import { homePage } from '../pages/home';
+import { ADDED_TEXT, productPage } from '../pages/product';
+import { searchPage } from '../pages/search';
+import { SHOPFINDER_PATH, shopfinderPage } from '../pages/shopfinder';
+import { ASSETS, field, queryText, readForm, seeOther, visit } from '../site';
 
 type Handler = (req: Request, res: Response) => Promise<void> | void;
 
@@ -66,6 +66,7 @@ export function frontController(deps: ShopDeps, api: Handler): Handler {
   };
 }
 
+/** Products (and adding one to the cart), the store finder, the content pages and the categories. */
 export function shopPages(router: Router, deps: ShopDeps): void {
   router.get('/p/:slug/', (req, res, next) => {
     const product = productBySlug(req.params['slug'] ?? '');

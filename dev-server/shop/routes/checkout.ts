@@ -1,9 +1,9 @@
 import type { Router } from 'express';
-import type { Customer } from './accounts';
-import { setLineQty, summarize } from './cart';
-import type { ShopDeps } from './deps';
-import { placeOrder } from './orders';
-import { CART_PATH, cartPage } from './pages/cart';
+import type { Customer } from '../accounts';
+import { setLineQty, summarize } from '../cart';
+import type { ShopDeps } from '../deps';
+import { placeOrder } from '../orders';
+import { CART_PATH, cartPage } from '../pages/cart';
 import {
   ADDRESS_PATH,
   PAYMENT_PATH,
@@ -13,9 +13,9 @@ import {
   paymentPage,
   thankYouPage,
   validateDraft,
-} from './pages/checkout';
-import type { CheckoutDraft } from './session';
-import { field, readForm, seeOther, visit } from './site';
+} from '../pages/checkout';
+import type { CheckoutDraft } from '../session';
+import { field, readForm, seeOther, visit } from '../site';
 
 function startDraft(customer: Customer | undefined): CheckoutDraft {
   const a = customer?.address;

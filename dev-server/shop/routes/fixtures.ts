@@ -1,8 +1,8 @@
 import { Router } from 'express';
-import type { ShopDeps } from './deps';
-import { html, type SafeHtml } from './html';
-import type { Page } from './pages/layout';
-import { visit } from './site';
+import type { ShopDeps } from '../deps';
+import { html, type SafeHtml } from '../html';
+import type { Page } from '../pages/layout';
+import { visit } from '../site';
 
 export const FIXTURES_PATH = '/__fixtures';
 export const SLOW_FIXTURE_MS = 15_000;

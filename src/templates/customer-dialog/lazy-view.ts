@@ -1,6 +1,6 @@
-import type { CustomerDialogView } from '../controllers/account/customer-dialog';
-import type { CustomerDialogViewFactory } from '../controllers/tabs/account-parts';
-import type { RenderScheduler } from '../toolkit/types';
+import type { CustomerDialogView } from '../../controllers/account/customer-dialog';
+import type { CustomerDialogViewFactory } from '../../controllers/tabs/account-parts';
+import type { RenderScheduler } from '../../toolkit/types';
 
 /** What the customer dialog's drawing offers once it has loaded. */
 export interface CustomerDialogDrawing {
@@ -43,7 +43,7 @@ export function lazyCustomerDialogView(load: () => Promise<CustomerDialogDrawing
 }
 
 /**
- * The customer dialog of the tab frame: `templates/shop-popup`, drawn into `doc` on first open,
+ * The customer dialog of the tab frame, the shop popup, drawn into `doc` on first open,
  * or earlier by `prepare`, once the tab frame has made it.
  */
 export function shopPopupView(

@@ -2,12 +2,12 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Router } from 'express';
-import { productBySlug } from './data/catalogue';
-import { FAVICON_SVG, HERO_SVG, productSvg } from './product-images';
+import { productBySlug } from '../data/catalogue';
+import { FAVICON_SVG, HERO_SVG, productSvg } from '../product-images';
 
 const OWN_FILES: Record<string, string> = {
-  'shop.css': fileURLToPath(new URL('./assets/shop.css', import.meta.url)),
-  'shop.js': fileURLToPath(new URL('./assets/shop.js', import.meta.url)),
+  'shop.css': fileURLToPath(new URL('../assets/shop.css', import.meta.url)),
+  'shop.js': fileURLToPath(new URL('../assets/shop.js', import.meta.url)),
 };
 
 /** jQuery comes from its npm package; its exports name only the unminified build, which sits beside it. */

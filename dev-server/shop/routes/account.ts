@@ -1,6 +1,6 @@
 import type { Request, Response, Router } from 'express';
-import { LOGIN_FAILED } from './accounts';
-import type { ShopDeps } from './deps';
+import { LOGIN_FAILED } from '../accounts';
+import type { ShopDeps } from '../deps';
 import {
   LOGIN_PATH,
   LOGOUT_PATH,
@@ -10,9 +10,9 @@ import {
   loginPage,
   ordersPage,
   registerPage,
-} from './pages/account';
-import { readRegistration } from './registration';
-import { field, localPath, queryText, readForm, seeOther, visit } from './site';
+} from '../pages/account';
+import { readRegistration } from '../registration';
+import { field, localPath, queryText, readForm, seeOther, visit } from '../site';
 
 /** Login with the account overview, order overview, logout and registration. */
 export function accountPages(router: Router, deps: ShopDeps): void {
