@@ -13,8 +13,8 @@ import {
 import { isOnShop, searchAddress, shopPageAddress } from '../../src/controllers/shop/shop-address';
 import { gtinAnswerRow, type GtinAnswerRow } from '../../src/controllers/scanner/scan-flow';
 import { STOREFINDER_PATH } from '../../src/controllers/storefinder/store-finder-ctrl';
-import { campaignImageAddress } from '../../src/controllers/tabs/campaign-images';
-import { getCampaignImageKey } from '../../src/controllers/tabs/campaign-key';
+import { campaignImageAddress } from '../../src/controllers/campaign/campaign-images';
+import { getCampaignImageKey } from '../../src/controllers/campaign/campaign-key';
 import { SHORTCUT_PATHS } from '../../src/controllers/tabs/shop-navigation';
 import { HttpError, type HttpResponse, type PlatformName } from '../../src/platform/ports';
 import { WebHttpClient } from '../../src/platform/web/http';
