@@ -1,12 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { App } from '../services/app-parts';
-import { PlainScreen } from '../controllers/plain-screen';
-import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
-import { ShopScreen } from '../controllers/shop/shop-screen';
-import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
 import type { TouchPoint } from '../controllers/tabs/swipe';
 import { TAB_LIST, tabIndex, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
+import type { TabApp, TabScreens } from '../controllers/tabs/tab-screens';
 import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import { icon } from '../toolkit/draw/icons';
 import { screenArea } from '../toolkit/draw/screens';
@@ -21,34 +17,36 @@ import { tabStorefinderTemplate } from './tab-storefinder';
 import { lazyParts } from './lazy-parts';
 import { screenSearch, type ScreenSearch } from './search-field';
 
-type ScreenTemplate = (app: App, ctrl: unknown, tab: TabEntry, search: ScreenSearch) => TemplateResult;
-
-/** A template for a screen whose view model is a PlainScreen. */
-function plain(
-  template: (screen: PlainScreen, title: string, search: ScreenSearch) => TemplateResult,
-): ScreenTemplate {
-  return (_app, ctrl, tab, search) =>
-    ctrl instanceof PlainScreen ? template(ctrl, tab.title, search) : html``;
+/** What a screen's template gets: the app, the frame, the screen's tab and search field. */
+interface ScreenContext {
+  app: TabApp;
+  tabs: TabsCtrl;
+  tab: TabEntry;
+  search: ScreenSearch;
 }
 
-/** The template of each tab's screens. */
-const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
-  'tab.shop': (app, ctrl, tab, search) =>
-    ctrl instanceof ShopScreen ? tabShopTemplate(app, ctrl, tab.title, search) : html``,
-  'tab.storefinder': (app, ctrl, tab, search) =>
-    ctrl instanceof StoreFinderScreen ? tabStorefinderTemplate(app, ctrl, tab.title, search) : html``,
-  'tab.scanner': (app, ctrl, tab, search) =>
-    ctrl instanceof PlainScreen && ctrl.ctrl instanceof BarcodeScannerCtrl
-      ? tabScannerTemplate(app, ctrl as PlainScreen<BarcodeScannerCtrl>, tab.title, search)
-      : html``,
-  'tab.search': plain((screen, title) => tabSearchTemplate(screen, title)),
-  'tab.more': (app, ctrl, tab, search) =>
-    ctrl instanceof PlainScreen ? tabMoreTemplate(app, ctrl, tab.title, search) : html``,
+/** The template of each tab's screens, given what the screens of its state hold. */
+const SCREEN_TEMPLATES: {
+  [S in TabState]: (screen: TabScreens[S], context: ScreenContext) => TemplateResult;
+} = {
+  'tab.shop': (shopScreen, { app, tab, search }) => tabShopTemplate(app, shopScreen, tab.title, search),
+  'tab.storefinder': (storeFinderScreen, { app, tab, search }) =>
+    tabStorefinderTemplate(app, storeFinderScreen, tab.title, search),
+  'tab.scanner': (scannerScreen, { app, tab, search }) =>
+    tabScannerTemplate(app, scannerScreen, tab.title, search),
+  'tab.search': (searchScreen, { tab }) => tabSearchTemplate(searchScreen, tab.title),
+  'tab.more': (moreScreen, { app, tabs, tab, search }) =>
+    tabMoreTemplate(app, moreScreen, tabs, tab.title, search),
 };
 
 const SEARCH_TAB = tabIndex('tab.search');
 
-function screenTemplate(app: App, tabs: TabsCtrl, screen: Screen): TemplateResult {
+/** A screen's template: its own state's, which knows what the screen holds. */
+function screenTemplate<S extends TabState>(
+  app: TabApp,
+  tabs: TabsCtrl,
+  screen: Screen<TabScreens[S], S>,
+): TemplateResult {
   const tab = TAB_LIST.find((entry) => entry.state === screen.state);
   if (!tab) return html``;
   const part = tabs.search.shown
@@ -60,7 +58,7 @@ function screenTemplate(app: App, tabs: TabsCtrl, screen: Screen): TemplateResul
     app.texts.t('search_formText'),
     part?.searchFieldTemplate,
   );
-  return SCREEN_TEMPLATES[tab.state](app, screen.ctrl, tab, search);
+  return SCREEN_TEMPLATES[screen.state](screen.model, { app, tabs, tab, search });
 }
 
 let touchStart: TouchPoint | undefined;
@@ -77,7 +75,7 @@ function onTouchEnd(tabs: TabsCtrl, ev: TouchEvent): void {
 }
 
 /** The side menu: the logo, then the category tabs, whose code loads when the menu first opens. */
-function menuContent(app: App, tabs: TabsCtrl): TemplateResult {
+function menuContent(app: TabApp, tabs: TabsCtrl): TemplateResult {
   const { menu, render } = app.ui;
   const parts = lazyParts(render, app.platform.console);
   const wanted = menu.isOpen || parts.categoryMenu.loaded;
@@ -96,7 +94,7 @@ function menuContent(app: App, tabs: TabsCtrl): TemplateResult {
 }
 
 /** The search list over the whole app while a screen's search control has it open. */
-function searchOverlay(app: App, tabs: TabsCtrl): TemplateResult {
+function searchOverlay(app: TabApp, tabs: TabsCtrl): TemplateResult {
   const control = tabs.search.openControl();
   if (!control) return html`${nothing}`;
   const part = lazyParts(app.ui.render, app.platform.console).searchList.get();
@@ -160,14 +158,14 @@ function headerBar(tabs: TabsCtrl): TemplateResult {
 }
 
 /** The history bar's middle: sharing the page shown, and the notice that the address was copied. */
-function shareControl(app: App, tabs: TabsCtrl): TemplateResult {
+function shareControl(app: TabApp, tabs: TabsCtrl): TemplateResult {
   return html`<span class="footer-title">
     ${barButton('history-share', app.texts.t('lbl_share'), 'share-outline', tabs.shareShopPage)}
     <span class="share-notice" role="status">${tabs.sharePage.notice}</span>
   </span>`;
 }
 
-function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
+function footerAndTabs(app: TabApp, tabs: TabsCtrl): TemplateResult {
   const t = app.texts;
   const moves = tabs.historyMoves();
   return html`
@@ -194,7 +192,7 @@ function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
  * is the screen area alone, the first drawing of a start: the shop frame's set-up begins there,
  * and the rest follows in the next render pass.
  */
-export function tabsTemplate(app: App, tabs: TabsCtrl, shell = false): TemplateResult {
+export function tabsTemplate(app: TabApp, tabs: TabsCtrl, shell = false): TemplateResult {
   const { nav, menu } = app.ui;
   return html`
     ${shell ? nothing : sideMenu(menu, menuContent(app, tabs), app.texts.t('lbl_categories'))}

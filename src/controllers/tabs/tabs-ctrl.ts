@@ -1,9 +1,7 @@
 import type { ElementHandle } from '../../platform/ports';
 import type { AppContext } from '../../services/app-context';
-import type { App } from '../../services/app-parts';
 import { canGoBack, canGoForward } from '../../services/shop-history';
 import { LazyModule } from '../../toolkit/lazy';
-import type { Navigation } from '../../toolkit/types';
 import { CategoryMenuSlot } from '../categories/category-menu-slot';
 import { SearchCtrl } from '../search/search-ctrl';
 import type { CustomerAccount } from '../account/customer-account';
@@ -14,9 +12,10 @@ import { createCustomerAccount, type CustomerDialogViewFactory } from './account
 import { AppEvents } from './app-events';
 import { CartBadge } from './cart-badge';
 import { SharePage } from './share-page';
-import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
+import { ShopNavigation } from './shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './swipe';
 import { TAB_LIST } from './tab-list';
+import type { TabApp } from './tab-screens';
 
 /** The tab frame: outlives every screen and owns the operations several screens share. */
 export class TabsCtrl {
@@ -64,8 +63,7 @@ export class TabsCtrl {
   readonly load: CampaignTriggers['load'];
 
   constructor(
-    private readonly core: App,
-    shopViews?: ShopViewLookup,
+    private readonly core: TabApp,
     customerDialogView?: CustomerDialogViewFactory,
   ) {
     const { store, ui } = core;
@@ -81,7 +79,7 @@ export class TabsCtrl {
     store.set('showSearch', false);
     store.set('customerActionSlideIndex', 0);
 
-    this.shop = new ShopNavigation(core, this.events, shopViews);
+    this.shop = new ShopNavigation(core, this.events);
     this.goToShop = this.shop.goToShop;
     this.goBackHistory = this.shop.goBackHistory;
     this.goForwardHistory = this.shop.goForwardHistory;
@@ -216,10 +214,4 @@ export class TabsCtrl {
   }
 
   readonly showCartCount = (count: number | undefined): void => this.badge.showCount(count);
-}
-
-/** The navigation's tab frame, once the first state below it has been entered. */
-export function tabFrameOf(nav: Pick<Navigation, 'frame'>): TabsCtrl | undefined {
-  const frame = nav.frame;
-  return frame instanceof TabsCtrl ? frame : undefined;
 }

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStartHooks } from '../../../src/app/hooks';
 import { LoginCtrl, type LoginCtrlDeps } from '../../../src/controllers/account/login-ctrl';
-import { PlainScreen } from '../../../src/controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../../../src/controllers/scanner/barcode-scanner-ctrl';
 import type { SuggestionRecord } from '../../../src/controllers/search/suggestions';
 import { isScanEntry } from '../../../src/services/app-context';
@@ -72,12 +71,7 @@ async function requestFor(shop: ShopApp, matcher: RequestMatcher) {
 }
 
 function scannerOf(shop: ShopApp): BarcodeScannerCtrl {
-  shop.tabs.handleTabTap(2);
-  shop.draw();
-  const screen = shop.ui.nav.currentScreen?.ctrl;
-  if (!(screen instanceof PlainScreen) || !(screen.ctrl instanceof BarcodeScannerCtrl))
-    throw new Error('no scanner');
-  return screen.ctrl;
+  return shop.openScanner();
 }
 
 let registrations = 0;

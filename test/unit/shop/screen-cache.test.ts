@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlainScreen } from '../../../src/controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../../../src/controllers/scanner/barcode-scanner-ctrl';
 import { SCREENS_KEPT_PER_TAB } from '../../../src/toolkit/navigation';
 import type { ScanEntry } from '../../../src/services/app-context';
@@ -21,12 +20,7 @@ async function bootWithScans(): Promise<{ shop: ShopApp; scanner: BarcodeScanner
   const items: ScanEntry[] = CODES.map((text) => ({ text }));
   const app = JSON.stringify({ categoryData: [], barcodeData: { items }, settingsData: {}, profileData: {} });
   const shop = await bootShopApp({ storage: { app } });
-  shop.tabs.handleTabTap(2);
-  shop.draw();
-  const ctrl = shop.ui.nav.currentScreen?.ctrl;
-  if (!(ctrl instanceof PlainScreen) || !(ctrl.ctrl instanceof BarcodeScannerCtrl))
-    throw new Error('no scanner');
-  return { shop, scanner: ctrl.ctrl };
+  return { shop, scanner: shop.openScanner() };
 }
 
 /** Taps the scan row of `code`; the new shop screen is drawn, set up and its page loaded at `page`. */

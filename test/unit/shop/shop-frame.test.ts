@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getUrl } from '../../../src/controllers/shop/shop-frame';
-import { ShopScreen } from '../../../src/controllers/shop/shop-screen';
 import type { PageElement } from '../../../src/platform/ports';
 import type { CompleteLoadOptions } from '../../support/fake-platform';
 import { createFakePlatform } from '../../support/fake-platform';
@@ -165,11 +164,10 @@ describe('shop view set-up', () => {
 
   it('no frame inside the active shop screen: no address, and the overlay goes at its time-out', async () => {
     const shop = await bootShopApp({ loadStartPage: false });
-    const screen = shop.ui.nav.activeScreenOfTab(0);
-    if (!(screen?.ctrl instanceof ShopScreen)) throw new Error('no shop screen');
+    const screen = shop.shopScreen;
     // The frame lands in a container outside the screen's content area.
-    screen.content = {};
-    screen.ctrl.attachShopView({});
+    screen.screen.content = {};
+    screen.attachShopView({});
     vi.advanceTimersByTime(500);
     expect(shop.platform.frames.frames[0]?.addresses).toEqual([]);
     expect(shop.ui.overlay.visible).toBe(true);
