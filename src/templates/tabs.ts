@@ -1,5 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import type { MoreFrame } from '../controllers/more/more-buttons';
+import type { SearchCtrl } from '../controllers/search/search-ctrl';
+import type { SharePage } from '../controllers/tabs/share-page';
+import type { ShopNavigation } from '../controllers/tabs/shop-navigation';
 import type { TouchPoint } from '../controllers/tabs/swipe';
 import { TAB_LIST, tabIndex, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
 import type { TabApp, TabScreens } from '../controllers/tabs/tab-screens';
@@ -17,10 +21,10 @@ import { tabStorefinderTemplate } from './tab-storefinder';
 import { lazyParts } from './lazy-parts';
 import { screenSearch, type ScreenSearch } from './search-field';
 
-/** What a screen's template gets: the app, the frame, the screen's tab and search field. */
+/** What a screen's template gets: the app, the screen's tab and search field, the More screen's frame. */
 interface ScreenContext {
   app: TabApp;
-  tabs: TabsCtrl;
+  frame: MoreFrame;
   tab: TabEntry;
   search: ScreenSearch;
 }
@@ -35,8 +39,8 @@ const SCREEN_TEMPLATES: {
   'tab.scanner': (scannerScreen, { app, tab, search }) =>
     tabScannerTemplate(app, scannerScreen, tab.title, search),
   'tab.search': (searchScreen, { tab }) => tabSearchTemplate(searchScreen, tab.title),
-  'tab.more': (moreScreen, { app, tabs, tab, search }) =>
-    tabMoreTemplate(app, moreScreen, tabs, tab.title, search),
+  'tab.more': (moreScreen, { app, frame, tab, search }) =>
+    tabMoreTemplate(app, moreScreen, frame, tab.title, search),
 };
 
 const SEARCH_TAB = tabIndex('tab.search');
@@ -44,21 +48,21 @@ const SEARCH_TAB = tabIndex('tab.search');
 /** A screen's template: its own state's, which knows what the screen holds. */
 function screenTemplate<S extends TabState>(
   app: TabApp,
-  tabs: TabsCtrl,
+  frame: MoreFrame & Pick<TabsCtrl, 'search'>,
   screen: Screen<TabScreens[S], S>,
 ): TemplateResult {
   const tab = TAB_LIST.find((entry) => entry.state === screen.state);
   if (!tab) return html``;
-  const part = tabs.search.shown
+  const part = frame.search.shown
     ? lazyParts(app.ui.render, app.platform.console).searchList.get()
     : undefined;
   const search = screenSearch(
-    tabs.search,
+    frame.search,
     screen.id,
     app.texts.t('search_formText'),
     part?.searchFieldTemplate,
   );
-  return SCREEN_TEMPLATES[screen.state](screen.model, { app, tabs, tab, search });
+  return SCREEN_TEMPLATES[screen.state](screen.model, { app, frame, tab, search });
 }
 
 let touchStart: TouchPoint | undefined;
@@ -68,14 +72,14 @@ function onTouchStart(ev: TouchEvent): void {
   touchStart = t ? { x: t.clientX, y: t.clientY } : undefined;
 }
 
-function onTouchEnd(tabs: TabsCtrl, ev: TouchEvent): void {
+function onTouchEnd(tabs: Pick<TabsCtrl, 'handleSwipe'>, ev: TouchEvent): void {
   const t = ev.changedTouches[0];
   if (touchStart && t) tabs.handleSwipe(touchStart, { x: t.clientX, y: t.clientY });
   touchStart = undefined;
 }
 
 /** The side menu: the logo, then the category tabs, whose code loads when the menu first opens. */
-function menuContent(app: TabApp, tabs: TabsCtrl): TemplateResult {
+function menuContent(app: TabApp, tabs: Pick<TabsCtrl, 'categories'>): TemplateResult {
   const { menu, render } = app.ui;
   const parts = lazyParts(render, app.platform.console);
   const wanted = menu.isOpen || parts.categoryMenu.loaded;
@@ -94,13 +98,12 @@ function menuContent(app: TabApp, tabs: TabsCtrl): TemplateResult {
 }
 
 /** The search list over the whole app while a screen's search control has it open. */
-function searchOverlay(app: TabApp, tabs: TabsCtrl): TemplateResult {
-  const control = tabs.search.openControl();
+function searchOverlay(app: TabApp, search: SearchCtrl): TemplateResult {
+  const control = search.openControl();
   if (!control) return html`${nothing}`;
   const part = lazyParts(app.ui.render, app.platform.console).searchList.get();
   if (!part) return html`${nothing}`;
   const t = app.texts;
-  const { search } = tabs;
   return part.searchListTemplate(
     control,
     {
@@ -141,7 +144,12 @@ function barButton(
   </button>`;
 }
 
-function headerBar(tabs: TabsCtrl): TemplateResult {
+/** What the header bar shows and runs. */
+interface HeaderFrame extends Pick<TabsCtrl, 'cartBadge' | 'attachHeaderBar' | 'toggleLeft'> {
+  readonly shop: Pick<ShopNavigation, 'goToShop' | 'startCartAction'>;
+}
+
+function headerBar(tabs: HeaderFrame): TemplateResult {
   // The button's name carries the count: a name on the badge inside it would not be read.
   const count = tabs.cartBadge;
   const badge = count === '' ? nothing : html`<span class="cart-badge" aria-hidden="true">${count}</span>`;
@@ -149,32 +157,43 @@ function headerBar(tabs: TabsCtrl): TemplateResult {
   return html`
     <header class="header-bar" ${ref(tabs.attachHeaderBar)}>
       ${barButton('categories-button', 'Kategorien', 'menu-outline', tabs.toggleLeft)}
-      <button type="button" class="logo-button" aria-label="Startseite" @click=${() => tabs.goToShop('/')}>
+      <button
+        type="button"
+        class="logo-button"
+        aria-label="Startseite"
+        @click=${() => tabs.shop.goToShop('/')}
+      >
         <img src="img/logo.svg" alt="" width="150" height="28" />
       </button>
-      ${barButton('cart-button', cartLabel, 'bag-handle-outline', tabs.startCartAction, badge)}
+      ${barButton('cart-button', cartLabel, 'bag-handle-outline', tabs.shop.startCartAction, badge)}
     </header>
   `;
 }
 
 /** The history bar's middle: sharing the page shown, and the notice that the address was copied. */
-function shareControl(app: TabApp, tabs: TabsCtrl): TemplateResult {
+function shareControl(app: TabApp, sharePage: SharePage): TemplateResult {
   return html`<span class="footer-title">
-    ${barButton('history-share', app.texts.t('lbl_share'), 'share-outline', tabs.shareShopPage)}
-    <span class="share-notice" role="status">${tabs.sharePage.notice}</span>
+    ${barButton('history-share', app.texts.t('lbl_share'), 'share-outline', sharePage.shareShopPage)}
+    <span class="share-notice" role="status">${sharePage.notice}</span>
   </span>`;
 }
 
-function footerAndTabs(app: TabApp, tabs: TabsCtrl): TemplateResult {
+/** What the history bar and the tab bar show and run. */
+interface FooterFrame extends Pick<TabsCtrl, 'historyMoves' | 'showFooter' | 'handleTabTap' | 'sharePage'> {
+  readonly shop: Pick<ShopNavigation, 'goBackHistory' | 'goForwardHistory'>;
+  readonly search: Pick<SearchCtrl, 'tabMarked'>;
+}
+
+function footerAndTabs(app: TabApp, tabs: FooterFrame): TemplateResult {
   const t = app.texts;
   const moves = tabs.historyMoves();
   return html`
     ${
       tabs.showFooter()
         ? html`<div class="footer-bar" role="toolbar">
-            ${barButton('history-back', 'Zurück', 'chevron-back', tabs.goBackHistory, nothing, moves.back)}
-            ${shareControl(app, tabs)}
-            ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.goForwardHistory, nothing, moves.forward)}
+            ${barButton('history-back', 'Zurück', 'chevron-back', tabs.shop.goBackHistory, nothing, moves.back)}
+            ${shareControl(app, tabs.sharePage)}
+            ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.shop.goForwardHistory, nothing, moves.forward)}
           </div>`
         : nothing
     }
@@ -206,6 +225,6 @@ export function tabsTemplate(app: TabApp, tabs: TabsCtrl, shell = false): Templa
       <div class="screen-area">${screenArea(nav, (screen) => screenTemplate(app, tabs, screen))}</div>
       ${shell ? nothing : footerAndTabs(app, tabs)}
     </div>
-    ${shell ? nothing : searchOverlay(app, tabs)}
+    ${shell ? nothing : searchOverlay(app, tabs.search)}
   `;
 }

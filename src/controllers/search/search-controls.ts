@@ -1,6 +1,7 @@
 import type { KeyboardPort } from '../../platform/ports';
 import { AutocompleteControl } from '../../toolkit/autocomplete';
 import type { LoadingOverlay } from '../../toolkit/types';
+import type { ShopOpeningFrame } from '../tabs/shop-navigation';
 import type { SuggestionRecord } from './suggestions';
 
 const OPEN_TIMEOUT_MS = 30000;
@@ -8,7 +9,7 @@ const OPEN_TIMEOUT_MS = 30000;
 export type SearchControl = AutocompleteControl<SuggestionRecord>;
 
 export interface SearchControlsDeps {
-  frame: { isOnline(): boolean; goToShop(target?: string, query?: string): void };
+  frame: ShopOpeningFrame;
   overlay: Pick<LoadingOverlay, 'show'>;
   source(query: string): Promise<SuggestionRecord[]>;
   /** Where a choice is written. */
@@ -78,6 +79,6 @@ export class SearchControls {
     if (target === undefined && (query ?? '').trim() === '') return;
     overlay.show(OPEN_TIMEOUT_MS);
     this.deps.searched(typed);
-    frame.goToShop(target, query);
+    frame.shop.goToShop(target, query);
   }
 }

@@ -6,6 +6,7 @@ import type {
   PlatformName,
 } from '../../platform/ports';
 import { LazyModule } from '../../toolkit/lazy';
+import type { ShopOpeningFrame } from '../tabs/shop-navigation';
 import type { LoadingOverlay } from '../../toolkit/types';
 import { RecentSearches, type RecentSearchStore } from './recent-searches';
 import type { SearchControl, SearchControls } from './search-controls';
@@ -13,12 +14,6 @@ import type { SuggestionRecord } from './suggestions';
 
 export type { SearchControl } from './search-controls';
 export type { SuggestionRecord } from './suggestions';
-
-/** What the search needs of the tab frame. */
-export interface SearchFrame {
-  isOnline(): boolean;
-  goToShop(target?: string, query?: string): void;
-}
 
 /** The App store keys `showSearch` and `recentSearches`, read and written. */
 export interface SearchStore extends RecentSearchStore {
@@ -29,7 +24,8 @@ export interface SearchStore extends RecentSearchStore {
 
 export interface SearchDeps {
   store: SearchStore;
-  frame: SearchFrame;
+  /** What the search needs of the tab frame. */
+  frame: ShopOpeningFrame;
   http: HttpClient;
   assets: PackagedAssets;
   console: ConsoleLog;

@@ -20,6 +20,12 @@ export interface ShopView {
   setAddress(url: string): void;
 }
 
+/** What a screen needs of the tab frame to open a shop page: the online flag and `goToShop`. */
+export interface ShopOpeningFrame {
+  isOnline(): boolean;
+  readonly shop: Pick<ShopNavigation, 'goToShop'>;
+}
+
 /** Operations that point the shop view at a page, and the shop history moves. */
 export class ShopNavigation {
   constructor(

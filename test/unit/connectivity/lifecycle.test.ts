@@ -217,7 +217,7 @@ describe('a network that calls itself online and does not answer', () => {
     const history = shop.history();
     // As a tap on a category leaf does.
     shop.ui.overlay.show(20_000);
-    shop.tabs.goToShop('/damen/');
+    shop.tabs.shop.goToShop('/damen/');
     const address = frame.address;
 
     frame.failLoad();
@@ -250,7 +250,7 @@ describe('a network that calls itself online and does not answer', () => {
     const shop = await bootShopApp();
     shop.settle();
     const { frame } = shop;
-    shop.tabs.goToShop('/damen/');
+    shop.tabs.shop.goToShop('/damen/');
     frame.failLoad();
     shop.platform.events.goOffline();
     const before = frame.addresses.length;

@@ -54,7 +54,7 @@ describe('pull to refresh on the shop page', () => {
 
   it('reloads the entry at the cursor after a move back', async () => {
     const shop = await onSalePage();
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     shop.load();
     shop.settle();
     pullAndRelease(shop, 120);

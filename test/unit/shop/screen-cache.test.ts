@@ -80,11 +80,11 @@ describe('shop screens past the cache bound', () => {
     for (const code of CODES) tapRow(shop, scanner, code);
     const history = shop.history().entries;
     while (shop.app.runtime.shopHistoryIndex > 0) {
-      shop.tabs.goBackHistory();
+      shop.tabs.shop.goBackHistory();
       shop.load();
     }
     const back = (): FakeHostedFrame => {
-      shop.tabs.goBackHistory();
+      shop.tabs.shop.goBackHistory();
       shop.draw();
       vi.advanceTimersByTime(500);
       return shop.frame;
@@ -103,7 +103,7 @@ describe('shop screens past the cache bound', () => {
 
   it("a dropped screen's search control goes with it; a kept one's stays", async () => {
     const { shop, scanner } = await bootWithScans();
-    shop.tabs.handleSearchTabClick();
+    shop.tabs.search.handleSearchTabClick();
     const [first = '', second = ''] = CODES;
     tapRow(shop, scanner, first);
     tapRow(shop, scanner, second);

@@ -226,7 +226,7 @@ describe('load handler', () => {
 
   it('still posts and records when the page can not be read', async () => {
     const shop = await bootShopApp();
-    shop.tabs.goToShop('/b/');
+    shop.tabs.shop.goToShop('/b/');
     shop.load({ pageAddress: undefined, elements: 'unreadable' });
     expect(shop.frame.messages).toHaveLength(2);
     expect(shop.history()).toEqual({ entries: [START, ENV + '/b/'], index: 1 });
@@ -281,7 +281,7 @@ describe('cart badge', () => {
 
   it('a load that completes after the user moved to another tab still counts, without switching back', async () => {
     const shop = await bootShopApp();
-    shop.tabs.goToShop('/checkout/Warenkorb/');
+    shop.tabs.shop.goToShop('/checkout/Warenkorb/');
     shop.tabs.handleTabTap(2);
     shop.load({ elements: { '.anzahl': [el('5')] } });
     expect(shop.tabs.cartBadge).toBe('5');
