@@ -112,6 +112,10 @@ export class CampaignImages {
     );
   };
 
+  /**
+   * Picks the addresses for the density key from a settings record and starts the downloads.
+   * Spelt "Resonse" on purpose: the operation keeps the name it is known by.
+   */
   readonly appServiceResonseHandler = (record: unknown): void => {
     const images = isRecord(record) ? record['kampagnenbild'] : undefined;
     if (!isRecord(images) || Object.keys(images).length === 0) {
@@ -137,7 +141,10 @@ export class CampaignImages {
     if (blurred !== undefined) this.download(blurred, key + '_blurred.png');
   };
 
-  /** Downloads one image into the folder, then loads it; a failed download loads the earlier file. */
+  /**
+   * Downloads one campaign image into its file in the folder, then applies it (`load`); a failed
+   * download applies the file stored earlier.
+   */
   readonly download = (address: string, fileName: string): void => {
     if (address === '' || fileName === '') return;
     const { files, overlay } = this.deps;
@@ -175,7 +182,10 @@ export class CampaignImages {
     );
   };
 
-  /** Applies one stored image, or the two defaults when it is missing, then runs auto-login. */
+  /**
+   * Applies one stored campaign image file as a background, or the two defaults when it is
+   * missing, then runs auto-login.
+   */
   readonly load = (fileName: string): void => {
     const { files, overlay } = this.deps;
     this.log('loading file ' + fileName + ' from disk');

@@ -2,6 +2,7 @@ import type { KeyboardPort } from '../../platform/ports';
 import { AutocompleteControl } from '../../toolkit/autocomplete';
 import type { LoadingOverlay } from '../../toolkit/types';
 import type { ShopOpeningFrame } from '../tabs/shop-navigation';
+import type { SuggestionSource } from './search-ctrl';
 import type { SuggestionRecord } from './suggestions';
 
 const OPEN_TIMEOUT_MS = 30000;
@@ -11,7 +12,8 @@ export type SearchControl = AutocompleteControl<SuggestionRecord>;
 export interface SearchControlsDeps {
   frame: ShopOpeningFrame;
   overlay: Pick<LoadingOverlay, 'show'>;
-  source(query: string): Promise<SuggestionRecord[]>;
+  /** Asked for suggestions as the user types. */
+  source: SuggestionSource['callbackMethod'];
   /** Where a choice is written. */
   profileData: { searchText?: SuggestionRecord };
   /** A search went out for the text the user typed. */

@@ -38,11 +38,20 @@ export interface SearchDeps {
 }
 
 /**
+ * Where the search controls get their suggestions from. `callbackMethod` is the callback that
+ * the autocomplete control asks with the typed text as the user types.
+ */
+export interface SuggestionSource {
+  /** Suggestions for the typed text; completes with a list, never fails. */
+  callbackMethod(query: string): Promise<SuggestionRecord[]>;
+}
+
+/**
  * The tab frame's search: the Search tab switches the search control of the main screens
  * on and off; the control asks `callbackMethod` as the user types. The controls' code loads
  * with the first tap on the Search tab.
  */
-export class SearchCtrl {
+export class SearchCtrl implements SuggestionSource {
   /** Whether the Search tab shows as active; only the tab tap changes it, and only online. */
   tabMarked = false;
   /** Where the control writes its choice. */
@@ -81,7 +90,7 @@ export class SearchCtrl {
     invalidate();
   };
 
-  /** Suggestions for the typed text; completes with a list, never fails. */
+  /** The suggestion source: the shop's endpoint, else the packaged file, else the demo records. */
   readonly callbackMethod = async (query: string): Promise<SuggestionRecord[]> => {
     try {
       const module = await this.suggestions.load();
