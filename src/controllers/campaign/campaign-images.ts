@@ -83,11 +83,6 @@ export function campaignImageAddress(
 export class CampaignImages {
   constructor(private readonly deps: CampaignDeps) {}
 
-  readonly getCampaignImageKey = (): string => {
-    const { device } = this.deps;
-    return getCampaignImageKey(device.platform, device.pixelRatio(), device.windowSize());
-  };
-
   readonly setupCampaignImage = (): void => {
     this.log('setupCampaignImage - using pixelRatio: ' + String(this.deps.device.pixelRatio()));
     const cached = this.deps.settingsCache.curAppSettings;
@@ -105,7 +100,7 @@ export class CampaignImages {
       (record) => this.appServiceResonseHandler(record),
       () => {
         this.log('setupCampaignImage - offline fallback ?');
-        const key = this.getCampaignImageKey();
+        const key = this.densityKey();
         this.load(key + '.png');
         this.load(key + '_blurred.png');
       },
@@ -124,7 +119,7 @@ export class CampaignImages {
     }
     const settings = record as Record<string, unknown>;
     const platform = this.deps.device.platform;
-    const key = this.getCampaignImageKey();
+    const key = this.densityKey();
     const normal = campaignImageAddress(settings, 'kampagnenbild', platform, key);
     const blurred = campaignImageAddress(settings, 'kampagnenbildblur', platform, key);
     if (platform === 'ios') {
@@ -222,6 +217,12 @@ export class CampaignImages {
     return /^[a-z][a-z\d+.-]*:/i.test(address) || address.startsWith('//')
       ? address
       : this.deps.assets.url(address);
+  }
+
+  /** The density key of this screen, which the frame offers as `getCampaignImageKey`. */
+  private densityKey(): string {
+    const { device } = this.deps;
+    return getCampaignImageKey(device.platform, device.pixelRatio(), device.windowSize());
   }
 
   private rule(classes: string, address: string): void {
