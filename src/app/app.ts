@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/ports';
 import { isAppContext } from '../services/app-context';
-import type { App, AppUi, BuildSettings } from '../services/app-parts';
+import type { TabApp, TabNavigation } from '../controllers/tabs/tab-screens';
+import type { AppUi, BuildSettings } from '../services/app-parts';
 import { AppService } from '../services/app-service';
 import type { AppStore } from '../services/app-store';
 import { InterceptedHttpClient } from '../services/auth-interceptor';
@@ -29,7 +30,7 @@ export function resourceAllowList(settings: BuildSettings): string[] {
 /** What the app is built on: the platform, the toolkit, the loaded App store and the shop's facts. */
 export interface AppFoundation {
   platform: Platform;
-  ui: AppUi;
+  ui: AppUi<TabNavigation>;
   settings: BuildSettings;
   store: AppStore;
   /** Default of App store key `env`, also for a stored one that is no shop address. */
@@ -45,7 +46,7 @@ export function createApp({
   store,
   envDefault,
   notShopPaths = [],
-}: AppFoundation): App {
+}: AppFoundation): TabApp {
   const runtime = new RuntimeValues(platform.console);
   const texts = new TextTable(platform.console);
   const http = new InterceptedHttpClient(platform.http);

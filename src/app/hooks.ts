@@ -3,7 +3,6 @@ import {
   installLifecycleListeners,
 } from '../controllers/connectivity/lifecycle';
 import { registerBackButtonAction } from '../controllers/tabs/back-button';
-import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
 import { declareNavigation, enterFirstState, type FrameDrawing } from './navigation-states';
 import { pushHooks } from './push';
 import type { StartHooks } from './start';
@@ -17,6 +16,6 @@ export function appStartHooks(drawing: FrameDrawing = {}): StartHooks {
     installLifecycleListeners,
     installConnectivityListeners,
     registerBackButton: (app) =>
-      void registerBackButtonAction(app, () => tabFrameOf(app.ui.nav)?.events.emit('ecsbackbutton')),
+      void registerBackButtonAction(app, () => app.ui.nav.frame?.events.emit('ecsbackbutton')),
   };
 }

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
+import type { TabApp, TabScreens } from '../controllers/tabs/tab-screens';
+import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import type { Platform } from '../platform/ports';
 import { shopPopupView } from '../templates/customer-dialog/lazy-view';
 import { warmLazyParts } from '../templates/lazy-parts';
@@ -30,7 +31,7 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
   root.ownerDocument.documentElement.classList.add('platform-' + platform.device.platform);
   // The text table comes with the app; the overlay may show before, with no name yet.
   let texts: App['texts'] | undefined;
-  const ui = createUi({
+  const ui = createUi<TabsCtrl, TabScreens>({
     overlay: createSpinnerOverlayView(root.ownerDocument, () => texts?.t('lbl_loading') ?? ''),
     popups: createIonicPopupView(),
     // Looked up at each call, so fake timers installed later take effect.
@@ -41,8 +42,8 @@ export async function launchApp({ platform, root, envDefault, notShopPaths }: La
   platform.events.onBackButton(() => ui.backButton.press());
 
   let drawn = false;
-  const view = (app: App): TemplateResult => {
-    const tabs = tabFrameOf(ui.nav);
+  const view = (app: TabApp): TemplateResult => {
+    const tabs = ui.nav.frame;
     const shell = !drawn;
     drawn = true;
     return tabs ? tabsTemplate(app, tabs, shell) : html``;
@@ -99,13 +100,13 @@ function afterStart(platform: Platform, win: Window | null, run: () => void): vo
  * The popups, the side menu, the offline paths' code and every other reachable part. What fails
  * (the network went meanwhile) loads at its first use, and all of it again when the network is back.
  */
-function preloadEverything(app: App): void {
+function preloadEverything(app: TabApp): void {
   const { platform, ui } = app;
   preloadPopups();
   preloadSideMenu();
   if (typeof document !== 'undefined') warmLazyParts(ui.render, platform.console, document);
-  tabFrameOf(ui.nav)?.preloadOfflineCode();
-  tabFrameOf(ui.nav)?.search.warm();
+  ui.nav.frame?.preloadOfflineCode();
+  ui.nav.frame?.search.warm();
   void preloadReachableParts(platform.console).then((complete) => {
     if (complete) return;
     const stop = platform.events.onOnline(() => {

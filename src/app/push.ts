@@ -1,5 +1,5 @@
 import type { PushDisplay, PushDisplayState } from '../controllers/push/push-display';
-import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
+import type { TabApp } from '../controllers/tabs/tab-screens';
 import type { PushMessage } from '../platform/ports';
 import type { App } from '../services/app-parts';
 import type { StartHooks } from './start';
@@ -19,14 +19,14 @@ export function pushHooks(
   let display: Promise<PushDisplay> | undefined;
 
   const show = (
-    app: App,
+    app: TabApp,
     handler: 'handleAndroidMessage' | 'handleIOSMessage',
     message: PushMessage,
   ): void => {
     if (!display) {
       const loading = load().then((module) => {
         state ??= newState(app);
-        return new module.PushDisplay(app, state, () => tabFrameOf(app.ui.nav)?.shop);
+        return new module.PushDisplay(app, state, () => app.ui.nav.frame?.shop);
       });
       // Offline, the chunk may not load: that message is lost, the next one tries again.
       loading.catch(() => {

@@ -24,7 +24,7 @@ export const REACHABLE_PARTS: ReadonlyArray<() => Promise<unknown>> = [
   () => import('../controllers/storefinder/store-finder-ctrl'),
   () => import('../controllers/storefinder/shopfinder-iframe'),
   () => import('../controllers/tabs/fitting-room'),
-  () => import('../controllers/tabs/campaign-images'),
+  () => import('../controllers/campaign/campaign-images'),
   () => import('../controllers/account/auto-login'),
   () => import('../controllers/push/push-display'),
 ];

@@ -3,10 +3,11 @@ import { appStoreDefaults } from '../services/app-store-defaults';
 import { AppStore } from '../services/app-store';
 import { authInterceptor } from '../services/auth-interceptor';
 import { chooseDeviceLanguage, PACKAGED_TRANSLATIONS, type TextTableData } from '../services/texts';
-import type { App, AppUi, BuildSettings } from '../services/app-parts';
+import type { TabApp, TabNavigation } from '../controllers/tabs/tab-screens';
+import type { AppUi, BuildSettings } from '../services/app-parts';
 import { createApp } from './app';
 
-type Hook = (app: App) => void;
+type Hook = (app: TabApp) => void;
 
 /**
  * Installations that other parts of the app own, each run at its place in the
@@ -32,7 +33,7 @@ export interface StartHooks {
 }
 
 /** Configuration, before the start sequence. */
-export function configure(app: App, hooks: StartHooks = {}, translations = PACKAGED_TRANSLATIONS): void {
+export function configure(app: TabApp, hooks: StartHooks = {}, translations = PACKAGED_TRANSLATIONS): void {
   app.texts.register(translations);
   app.http.install(authInterceptor);
   runHook(app, hooks.declareNavigation, 'declareNavigation');
@@ -42,7 +43,7 @@ export function configure(app: App, hooks: StartHooks = {}, translations = PACKA
  * The start sequence; the platform-ready steps follow when the platform reports ready, and not
  * before the returned release is called: a ready that already happened waits for it.
  */
-export function start(app: App, hooks: StartHooks, envDefault: string): () => void {
+export function start(app: TabApp, hooks: StartHooks, envDefault: string): () => void {
   const { platform, store, runtime, appService } = app;
 
   runtime.setOnline(platform.events.isOnline() ? 'online' : 'offline');
@@ -78,7 +79,7 @@ export function start(app: App, hooks: StartHooks, envDefault: string): () => vo
   };
 }
 
-function runPlatformReadySteps(app: App, hooks: StartHooks): void {
+function runPlatformReadySteps(app: TabApp, hooks: StartHooks): void {
   const { platform, store, runtime, tracking, texts } = app;
 
   runHook(app, hooks.installLifecycleListeners, 'installLifecycleListeners');
@@ -111,12 +112,12 @@ function runPlatformReadySteps(app: App, hooks: StartHooks): void {
   });
 }
 
-function runHook(app: App, hook: Hook | undefined, name: string): void {
+function runHook(app: TabApp, hook: Hook | undefined, name: string): void {
   if (hook) step(app, name, () => hook(app));
 }
 
 /** One failing step must not keep the others from running. */
-function step(app: App, name: string, run: () => void): void {
+function step(app: TabApp, name: string, run: () => void): void {
   try {
     run();
   } catch (error) {
@@ -131,7 +132,7 @@ function step(app: App, name: string, run: () => void): void {
 
 export interface BootOptions {
   platform: Platform;
-  ui: AppUi;
+  ui: AppUi<TabNavigation>;
   settings: BuildSettings;
   /** Default of App store key `env`: the page's origin in the web build, the live shop elsewhere. */
   envDefault: string;
@@ -143,7 +144,7 @@ export interface BootOptions {
    * Draws the first screen once the start sequence has run, before the platform-ready steps;
    * protected storage is read after them.
    */
-  draw?: (app: App) => void;
+  draw?: (app: TabApp) => void;
 }
 
 /**
@@ -160,7 +161,7 @@ export async function bootApp({
   hooks = {},
   translations,
   draw,
-}: BootOptions): Promise<App> {
+}: BootOptions): Promise<TabApp> {
   const store = await AppStore.load(platform.storage, platform.protectedStorage, platform.console);
   const app = createApp({ platform, ui, settings, store, envDefault, notShopPaths });
   configure(app, hooks, translations);

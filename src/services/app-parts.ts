@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/ports';
+import type { AnyNavigation } from '../toolkit/types';
 import type { Ui } from '../toolkit/ui';
 import type { AppContext } from './app-context';
 import type { AppService } from './app-service';
@@ -39,8 +40,8 @@ export interface BuildSettings {
   defaultPushUserId: string;
 }
 
-/** The screens toolkit's parts, built before the app. */
-export type AppUi = Ui;
+/** The screens toolkit's parts, built before the app; `Nav` is the navigation with the app's types. */
+export type AppUi<Nav extends AnyNavigation = AnyNavigation> = Ui<Nav>;
 
 /** Configuration values fixed before start-up, kept as data: the drawing is built to them (toolkit/draw/ionic-setup.ts). */
 export interface AppConfiguration {
@@ -53,8 +54,11 @@ export interface AppConfiguration {
   strictContextualEscaping: false;
 }
 
-/** Everything the app consists of, created once per run. */
-export interface App {
+/**
+ * Everything the app consists of, created once per run. The composition root and the templates
+ * see the navigation typed by the app's frame and screens (`Nav`); other code needs no such types.
+ */
+export interface App<Nav extends AnyNavigation = AnyNavigation> {
   readonly platform: Platform;
   readonly settings: BuildSettings;
   readonly config: AppConfiguration;
@@ -67,7 +71,7 @@ export interface App {
   readonly appService: AppService;
   readonly barcodeService: BarcodeService;
   readonly tracking: Tracking;
-  readonly ui: AppUi;
+  readonly ui: AppUi<Nav>;
   /** The App store's app context, when it has a readable one. */
   appContext(): AppContext | undefined;
   /**

@@ -21,7 +21,7 @@ export function moreScreenTemplate(app: App, frame: MoreFrame): TemplateResult {
   const lines = infoLines({
     read: (key) => store.get(key),
     isOnline: () => frame.isOnline(),
-    isLoggedIn: () => frame.isLoggedIn(),
+    isLoggedIn: () => frame.account.isLoggedIn(),
   });
   const actions = {
     frame,
@@ -48,7 +48,7 @@ export function moreScreenTemplate(app: App, frame: MoreFrame): TemplateResult {
       </section>
     </div>
     <nav class="more-buttons">
-      ${visibleButtons(frame.isLoggedIn()).map(
+      ${visibleButtons(frame.account.isLoggedIn()).map(
         (button) =>
           html`<button
             class="more-button ${button.active ? 'more-button--active' : ''}"

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { PlainScreen } from '../controllers/plain-screen';
-import { tabFrameOf } from '../controllers/tabs/tabs-ctrl';
+import type { MoreFrame } from '../controllers/more/more-buttons';
 import type { App } from '../services/app-parts';
 import { lazyParts } from './lazy-parts';
 import type { ScreenSearch } from './search-field';
@@ -10,17 +10,17 @@ import type { ScreenSearch } from './search-field';
 export function tabMoreTemplate(
   app: App,
   screen: PlainScreen,
+  frame: MoreFrame,
   title: string,
   search: ScreenSearch,
 ): TemplateResult {
   const part = lazyParts(app.ui.render, app.platform.console).moreScreen.get();
-  const frame = tabFrameOf(app.ui.nav);
   return html`${search.field}
     <div
       class="velmora-content tab-more ${search.contentClass}"
       data-title=${title}
       ${ref(screen.attachContent)}
     >
-      ${part && frame ? part.moreScreenTemplate(app, frame) : nothing}
+      ${part ? part.moreScreenTemplate(app, frame) : nothing}
     </div>`;
 }

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { App } from '../services/app-parts';
-import { PlainScreen } from '../controllers/plain-screen';
-import { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
-import { ShopScreen } from '../controllers/shop/shop-screen';
-import { StoreFinderScreen } from '../controllers/storefinder/store-finder-screen';
+import type { MoreFrame } from '../controllers/more/more-buttons';
+import type { SearchCtrl } from '../controllers/search/search-ctrl';
+import type { SharePage } from '../controllers/tabs/share-page';
+import type { ShopNavigation } from '../controllers/tabs/shop-navigation';
 import type { TouchPoint } from '../controllers/tabs/swipe';
 import { TAB_LIST, tabIndex, type TabEntry, type TabState } from '../controllers/tabs/tab-list';
+import type { TabApp, TabScreens } from '../controllers/tabs/tab-screens';
 import type { TabsCtrl } from '../controllers/tabs/tabs-ctrl';
 import { icon } from '../toolkit/draw/icons';
 import { screenArea } from '../toolkit/draw/screens';
@@ -21,46 +21,48 @@ import { tabStorefinderTemplate } from './tab-storefinder';
 import { lazyParts } from './lazy-parts';
 import { screenSearch, type ScreenSearch } from './search-field';
 
-type ScreenTemplate = (app: App, ctrl: unknown, tab: TabEntry, search: ScreenSearch) => TemplateResult;
-
-/** A template for a screen whose view model is a PlainScreen. */
-function plain(
-  template: (screen: PlainScreen, title: string, search: ScreenSearch) => TemplateResult,
-): ScreenTemplate {
-  return (_app, ctrl, tab, search) =>
-    ctrl instanceof PlainScreen ? template(ctrl, tab.title, search) : html``;
+/** What a screen's template gets: the app, the screen's tab and search field, the More screen's frame. */
+interface ScreenContext {
+  app: TabApp;
+  frame: MoreFrame;
+  tab: TabEntry;
+  search: ScreenSearch;
 }
 
-/** The template of each tab's screens. */
-const SCREEN_TEMPLATES: Record<TabState, ScreenTemplate> = {
-  'tab.shop': (app, ctrl, tab, search) =>
-    ctrl instanceof ShopScreen ? tabShopTemplate(app, ctrl, tab.title, search) : html``,
-  'tab.storefinder': (app, ctrl, tab, search) =>
-    ctrl instanceof StoreFinderScreen ? tabStorefinderTemplate(app, ctrl, tab.title, search) : html``,
-  'tab.scanner': (app, ctrl, tab, search) =>
-    ctrl instanceof PlainScreen && ctrl.ctrl instanceof BarcodeScannerCtrl
-      ? tabScannerTemplate(app, ctrl as PlainScreen<BarcodeScannerCtrl>, tab.title, search)
-      : html``,
-  'tab.search': plain((screen, title) => tabSearchTemplate(screen, title)),
-  'tab.more': (app, ctrl, tab, search) =>
-    ctrl instanceof PlainScreen ? tabMoreTemplate(app, ctrl, tab.title, search) : html``,
+/** The template of each tab's screens, given what the screens of its state hold. */
+const SCREEN_TEMPLATES: {
+  [S in TabState]: (screen: TabScreens[S], context: ScreenContext) => TemplateResult;
+} = {
+  'tab.shop': (shopScreen, { app, tab, search }) => tabShopTemplate(app, shopScreen, tab.title, search),
+  'tab.storefinder': (storeFinderScreen, { app, tab, search }) =>
+    tabStorefinderTemplate(app, storeFinderScreen, tab.title, search),
+  'tab.scanner': (scannerScreen, { app, tab, search }) =>
+    tabScannerTemplate(app, scannerScreen, tab.title, search),
+  'tab.search': (searchScreen, { tab }) => tabSearchTemplate(searchScreen, tab.title),
+  'tab.more': (moreScreen, { app, frame, tab, search }) =>
+    tabMoreTemplate(app, moreScreen, frame, tab.title, search),
 };
 
 const SEARCH_TAB = tabIndex('tab.search');
 
-function screenTemplate(app: App, tabs: TabsCtrl, screen: Screen): TemplateResult {
+/** A screen's template: its own state's, which knows what the screen holds. */
+function screenTemplate<S extends TabState>(
+  app: TabApp,
+  frame: MoreFrame & Pick<TabsCtrl, 'search'>,
+  screen: Screen<TabScreens[S], S>,
+): TemplateResult {
   const tab = TAB_LIST.find((entry) => entry.state === screen.state);
   if (!tab) return html``;
-  const part = tabs.search.shown
+  const part = frame.search.shown
     ? lazyParts(app.ui.render, app.platform.console).searchList.get()
     : undefined;
   const search = screenSearch(
-    tabs.search,
+    frame.search,
     screen.id,
     app.texts.t('search_formText'),
     part?.searchFieldTemplate,
   );
-  return SCREEN_TEMPLATES[tab.state](app, screen.ctrl, tab, search);
+  return SCREEN_TEMPLATES[screen.state](screen.model, { app, frame, tab, search });
 }
 
 let touchStart: TouchPoint | undefined;
@@ -70,14 +72,14 @@ function onTouchStart(ev: TouchEvent): void {
   touchStart = t ? { x: t.clientX, y: t.clientY } : undefined;
 }
 
-function onTouchEnd(tabs: TabsCtrl, ev: TouchEvent): void {
+function onTouchEnd(tabs: Pick<TabsCtrl, 'handleSwipe'>, ev: TouchEvent): void {
   const t = ev.changedTouches[0];
   if (touchStart && t) tabs.handleSwipe(touchStart, { x: t.clientX, y: t.clientY });
   touchStart = undefined;
 }
 
 /** The side menu: the logo, then the category tabs, whose code loads when the menu first opens. */
-function menuContent(app: App, tabs: TabsCtrl): TemplateResult {
+function menuContent(app: TabApp, tabs: Pick<TabsCtrl, 'categories'>): TemplateResult {
   const { menu, render } = app.ui;
   const parts = lazyParts(render, app.platform.console);
   const wanted = menu.isOpen || parts.categoryMenu.loaded;
@@ -96,13 +98,12 @@ function menuContent(app: App, tabs: TabsCtrl): TemplateResult {
 }
 
 /** The search list over the whole app while a screen's search control has it open. */
-function searchOverlay(app: App, tabs: TabsCtrl): TemplateResult {
-  const control = tabs.search.openControl();
+function searchOverlay(app: TabApp, search: SearchCtrl): TemplateResult {
+  const control = search.openControl();
   if (!control) return html`${nothing}`;
   const part = lazyParts(app.ui.render, app.platform.console).searchList.get();
   if (!part) return html`${nothing}`;
   const t = app.texts;
-  const { search } = tabs;
   return part.searchListTemplate(
     control,
     {
@@ -143,7 +144,12 @@ function barButton(
   </button>`;
 }
 
-function headerBar(tabs: TabsCtrl): TemplateResult {
+/** What the header bar shows and runs. */
+interface HeaderFrame extends Pick<TabsCtrl, 'cartBadge' | 'attachHeaderBar' | 'toggleLeft'> {
+  readonly shop: Pick<ShopNavigation, 'goToShop' | 'startCartAction'>;
+}
+
+function headerBar(tabs: HeaderFrame): TemplateResult {
   // The button's name carries the count: a name on the badge inside it would not be read.
   const count = tabs.cartBadge;
   const badge = count === '' ? nothing : html`<span class="cart-badge" aria-hidden="true">${count}</span>`;
@@ -151,32 +157,43 @@ function headerBar(tabs: TabsCtrl): TemplateResult {
   return html`
     <header class="header-bar" ${ref(tabs.attachHeaderBar)}>
       ${barButton('categories-button', 'Kategorien', 'menu-outline', tabs.toggleLeft)}
-      <button type="button" class="logo-button" aria-label="Startseite" @click=${() => tabs.goToShop('/')}>
+      <button
+        type="button"
+        class="logo-button"
+        aria-label="Startseite"
+        @click=${() => tabs.shop.goToShop('/')}
+      >
         <img src="img/logo.svg" alt="" width="150" height="28" />
       </button>
-      ${barButton('cart-button', cartLabel, 'bag-handle-outline', tabs.startCartAction, badge)}
+      ${barButton('cart-button', cartLabel, 'bag-handle-outline', tabs.shop.startCartAction, badge)}
     </header>
   `;
 }
 
 /** The history bar's middle: sharing the page shown, and the notice that the address was copied. */
-function shareControl(app: App, tabs: TabsCtrl): TemplateResult {
+function shareControl(app: TabApp, sharePage: SharePage): TemplateResult {
   return html`<span class="footer-title">
-    ${barButton('history-share', app.texts.t('lbl_share'), 'share-outline', tabs.shareShopPage)}
-    <span class="share-notice" role="status">${tabs.sharePage.notice}</span>
+    ${barButton('history-share', app.texts.t('lbl_share'), 'share-outline', sharePage.shareShopPage)}
+    <span class="share-notice" role="status">${sharePage.notice}</span>
   </span>`;
 }
 
-function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
+/** What the history bar and the tab bar show and run. */
+interface FooterFrame extends Pick<TabsCtrl, 'historyMoves' | 'showFooter' | 'handleTabTap' | 'sharePage'> {
+  readonly shop: Pick<ShopNavigation, 'goBackHistory' | 'goForwardHistory'>;
+  readonly search: Pick<SearchCtrl, 'tabMarked'>;
+}
+
+function footerAndTabs(app: TabApp, tabs: FooterFrame): TemplateResult {
   const t = app.texts;
   const moves = tabs.historyMoves();
   return html`
     ${
       tabs.showFooter()
         ? html`<div class="footer-bar" role="toolbar">
-            ${barButton('history-back', 'Zurück', 'chevron-back', tabs.goBackHistory, nothing, moves.back)}
-            ${shareControl(app, tabs)}
-            ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.goForwardHistory, nothing, moves.forward)}
+            ${barButton('history-back', 'Zurück', 'chevron-back', tabs.shop.goBackHistory, nothing, moves.back)}
+            ${shareControl(app, tabs.sharePage)}
+            ${barButton('history-forward', 'Vorwärts', 'chevron-forward', tabs.shop.goForwardHistory, nothing, moves.forward)}
           </div>`
         : nothing
     }
@@ -194,7 +211,7 @@ function footerAndTabs(app: App, tabs: TabsCtrl): TemplateResult {
  * is the screen area alone, the first drawing of a start: the shop frame's set-up begins there,
  * and the rest follows in the next render pass.
  */
-export function tabsTemplate(app: App, tabs: TabsCtrl, shell = false): TemplateResult {
+export function tabsTemplate(app: TabApp, tabs: TabsCtrl, shell = false): TemplateResult {
   const { nav, menu } = app.ui;
   return html`
     ${shell ? nothing : sideMenu(menu, menuContent(app, tabs), app.texts.t('lbl_categories'))}
@@ -208,6 +225,6 @@ export function tabsTemplate(app: App, tabs: TabsCtrl, shell = false): TemplateR
       <div class="screen-area">${screenArea(nav, (screen) => screenTemplate(app, tabs, screen))}</div>
       ${shell ? nothing : footerAndTabs(app, tabs)}
     </div>
-    ${shell ? nothing : searchOverlay(app, tabs)}
+    ${shell ? nothing : searchOverlay(app, tabs.search)}
   `;
 }

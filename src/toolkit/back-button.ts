@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../platform/ports';
-import type { BackButtonActions, Navigation } from './types';
+import type { AnyNavigation, BackButtonActions } from './types';
 
 /** The toolkit's own back handling: going back in the navigation history. */
 export const NAV_BACK_PRIORITY = 100;
@@ -34,7 +34,7 @@ export function createBackButtonActions(): BackButtonActions {
 }
 
 /** Registers going back in the navigation, below every action of the app. */
-export function registerNavigationBack(actions: BackButtonActions, nav: Navigation): Unsubscribe {
+export function registerNavigationBack(actions: BackButtonActions, nav: AnyNavigation): Unsubscribe {
   return actions.register(NAV_BACK_PRIORITY, () => {
     nav.back();
   });

@@ -1,6 +1,13 @@
 import { ListenerSet } from '../platform/listeners';
 import type { ConsoleLog, Unsubscribe } from '../platform/ports';
-import type { Navigation, Screen, StateDeclaration, StateParams } from './types';
+import type {
+  AbstractStateDeclaration,
+  ModelTable,
+  Navigation,
+  Screen,
+  StateDeclaration,
+  StateParams,
+} from './types';
 
 /*
  * Navigation states with a screen cache and per-tab history.
@@ -11,7 +18,7 @@ import type { Navigation, Screen, StateDeclaration, StateParams } from './types'
  * empty text, so a switch without parameters and the address "/tab/shop//" reach the same screen.
  *
  * The cache keeps the SCREENS_KEPT_PER_TAB screens of each tab shown last. An older one is
- * dropped: its state's `release` gets its controller, and the screen leaves `screens`, so
+ * dropped: its state's `release` gets its model, and the screen leaves `screens`, so
  * its drawing goes. A dropped screen still in its tab's stack keeps what `release` returned;
  * returning to it through the stack makes it again with that as `kept`. One that is in no stack
  * is forgotten, and a later switch to it makes it as new.
@@ -34,6 +41,7 @@ import type { Navigation, Screen, StateDeclaration, StateParams } from './types'
 
 interface DeclaredState {
   readonly decl: StateDeclaration;
+  readonly abstract: boolean;
   readonly segments: readonly string[];
   readonly paramNames: readonly string[];
   readonly ancestors: readonly string[];
@@ -46,7 +54,7 @@ interface DeclaredState {
 export const SCREENS_KEPT_PER_TAB = 10;
 
 interface MutableScreen extends Screen {
-  ctrl: unknown;
+  model: unknown;
 }
 
 /** Key of a tab's stack; screens shown in no tab share the stack `undefined`. */
@@ -65,8 +73,13 @@ interface Entry {
   shownAt: number;
 }
 
-/** `log` takes what a throwing switch listener threw; the switch goes on. */
-export function createNavigation(log: ConsoleLog): Navigation {
+/**
+ * `log` takes what a throwing switch listener threw; the switch goes on. `Frame` is the type
+ * of the frame's controller, `Models` the app's table of what each state's screens hold.
+ */
+export function createNavigation<Frame = unknown, Models extends ModelTable = ModelTable>(
+  log: ConsoleLog,
+): Navigation<Frame, Models> {
   const states = new Map<string, DeclaredState>();
   const cache = new Map<string, Entry>();
   const creating = new Set<string>();
@@ -98,7 +111,9 @@ export function createNavigation(log: ConsoleLog): Navigation {
     return segments[0] === '' ? segments.slice(1) : segments;
   }
 
-  function declare(decl: StateDeclaration): void {
+  function declare(declared: StateDeclaration | AbstractStateDeclaration): void {
+    const abstract = 'abstract' in declared;
+    const decl: StateDeclaration = abstract ? { name: declared.name, url: declared.url } : declared;
     const parent = parentName(decl.name);
     const parentState = parent === undefined ? undefined : states.get(parent);
     if (parent !== undefined && !parentState) {
@@ -107,6 +122,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
     const segments = [...(parentState?.segments ?? []), ...splitPattern(decl.url)];
     states.set(decl.name, {
       decl,
+      abstract,
       segments,
       paramNames: segments.filter((s) => s.startsWith(':')).map((s) => s.slice(1)),
       ancestors: parentState ? [...parentState.ancestors, parentState.decl.name] : [],
@@ -124,7 +140,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
   function match(address: string): { state: string; params: Record<string, string> } | undefined {
     const parts = splitPattern(address);
     for (const [name, state] of states) {
-      if (state.decl.abstract || state.segments.length !== parts.length) continue;
+      if (state.abstract || state.segments.length !== parts.length) continue;
       const params: Record<string, string> = {};
       const fits = state.segments.every((segment, i) => {
         const part = parts[i] ?? '';
@@ -189,17 +205,17 @@ export function createNavigation(log: ConsoleLog): Navigation {
       state: state.decl.name,
       params,
       tab: state.decl.tab,
-      ctrl: undefined,
+      model: undefined,
       content: undefined,
       kept: entry.kept,
     };
     creating.add(key);
     try {
-      screen.ctrl = state.decl.controller ? state.decl.controller(screen) : undefined;
+      screen.model = state.decl.model ? state.decl.model(screen) : undefined;
     } finally {
       creating.delete(key);
     }
-    // Listed only with its controller, so drawing never meets a screen without one.
+    // Listed only with its model, so drawing never meets a screen without one.
     entry.screen = screen;
     entry.kept = undefined;
     entry.shownAt = ++showings;
@@ -226,7 +242,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
     entry.screen = undefined;
     screens.splice(screens.indexOf(screen), 1);
     try {
-      entry.kept = entry.state.decl.release?.(screen.ctrl);
+      entry.kept = entry.state.decl.release?.(screen.model);
     } catch (error) {
       log.error(`Navigation: Bildschirm ${screen.state} nicht freigegeben`, error);
     }
@@ -270,7 +286,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
 
   function enter(stateName: string, params: StateParams | undefined, isFallback: boolean): void {
     const state = states.get(stateName);
-    if (!state || state.decl.abstract) {
+    if (!state || state.abstract) {
       if (!isFallback) enterFallback();
       return;
     }
@@ -321,7 +337,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
     return false;
   }
 
-  return {
+  const nav: Navigation = {
     declare,
     setFallback(address) {
       fallback = address;
@@ -366,4 +382,7 @@ export function createNavigation(log: ConsoleLog): Navigation {
       return change.add(listener);
     },
   };
+  // Each screen holds what its own state's `model` made, the frame what `create` made: the
+  // table's types hold by how the screens are made, which the compiler can't follow.
+  return nav as Navigation<Frame, Models>;
 }

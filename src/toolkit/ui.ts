@@ -5,11 +5,19 @@ import { createNavigation } from './navigation';
 import { createPopups, type PopupView } from './popups';
 import { createRenderScheduler, type FrameRequest } from './render-scheduler';
 import { createSideMenu, type SideMenuState } from './side-menu';
-import type { BackButtonActions, LoadingOverlay, Navigation, Popups, RenderScheduler } from './types';
+import type {
+  BackButtonActions,
+  LoadingOverlay,
+  ModelTable,
+  AnyNavigation,
+  Navigation,
+  Popups,
+  RenderScheduler,
+} from './types';
 
-/** The screens toolkit as the app uses it. */
-export interface Ui {
-  nav: Navigation;
+/** The screens toolkit as the app uses it, with its navigation's types. */
+export interface Ui<Nav extends AnyNavigation = AnyNavigation> {
+  nav: Nav;
   overlay: LoadingOverlay;
   popups: Popups;
   menu: SideMenuState;
@@ -27,10 +35,15 @@ export interface UiViews {
   console: ConsoleLog;
 }
 
-/** Builds the toolkit's rules on the given views; navigation and menu changes ask for a render pass. */
-export function createUi(views: UiViews): Ui {
+/**
+ * Builds the toolkit's rules on the given views; navigation and menu changes ask for a render
+ * pass. The navigation is typed by the app's frame controller and its table of screen models.
+ */
+export function createUi<Frame = unknown, Models extends ModelTable = ModelTable>(
+  views: UiViews,
+): Ui<Navigation<Frame, Models>> {
   const { console: log } = views;
-  const nav = createNavigation(log);
+  const nav = createNavigation<Frame, Models>(log);
   const menu = createSideMenu(log);
   const render = createRenderScheduler(log, views.animationFrame);
   const backButton = createBackButtonActions();

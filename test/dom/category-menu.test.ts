@@ -30,7 +30,7 @@ function setUp() {
       frame: {
         toggleLeft: () => void (menuOpen = !menuOpen),
         isOnline: () => true,
-        goToShop: (target) => void opened.push(target ?? ''),
+        shop: { goToShop: (target) => void opened.push(target ?? '') },
       },
       overlay: { show: () => undefined },
       console: { log: () => undefined, error: () => undefined },

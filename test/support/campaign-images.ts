@@ -1,4 +1,5 @@
-import { CampaignImages } from '../../src/controllers/tabs/campaign-images';
+import { CampaignImages } from '../../src/controllers/campaign/campaign-images';
+import { campaignImageDeps } from '../../src/controllers/campaign/campaign-parts';
 import type { FileSystemPort } from '../../src/platform/ports';
 import type { TestApp } from './test-app';
 
@@ -8,17 +9,5 @@ export function campaignImagesOf(
   files: FileSystemPort,
   tryAutoLogin: () => void,
 ): CampaignImages {
-  const { app, platform: p, ui } = test;
-  return new CampaignImages({
-    device: p.device,
-    files,
-    assets: p.assets,
-    settingsCache: app.runtime,
-    getAppSettings: (env) => app.appService.getAppSettings(env),
-    env: () => app.env(),
-    overlay: ui.overlay,
-    console: p.console,
-    appendStyle: (rule) => p.frames.addStyleRule(rule),
-    tryAutoLogin,
-  });
+  return new CampaignImages({ ...campaignImageDeps(test.app, tryAutoLogin), files });
 }

@@ -1,6 +1,7 @@
 import type { ConsoleLog } from '../../src/platform/ports';
 import type { OverlayView } from '../../src/toolkit/loading-overlay';
 import type { PopupRequest, PopupRole, PopupView } from '../../src/toolkit/popups';
+import type { AnyNavigation, ModelTable, Navigation } from '../../src/toolkit/types';
 import { createUi, type Ui } from '../../src/toolkit/ui';
 import { FakeConsole } from './fakes/console';
 
@@ -74,7 +75,7 @@ export class FakePopupView implements PopupView {
 }
 
 /** The screens toolkit without drawing: its real rules, with overlay and popup views the test steers. */
-export interface FakeUi extends Ui {
+export interface FakeUi<Nav extends AnyNavigation = AnyNavigation> extends Ui<Nav> {
   overlayView: FakeOverlayView;
   popupView: FakePopupView;
 }
@@ -82,10 +83,13 @@ export interface FakeUi extends Ui {
 /** Render passes run this long after an invalidation, on the (fake) timers. */
 export const FAKE_FRAME_MS = 16;
 
-export function createFakeUi(console: ConsoleLog = new FakeConsole()): FakeUi {
+/** Typed like the app's navigation by its frame and table, for an app to start on it. */
+export function createFakeUi<Frame = unknown, Models extends ModelTable = ModelTable>(
+  console: ConsoleLog = new FakeConsole(),
+): FakeUi<Navigation<Frame, Models>> {
   const overlayView = new FakeOverlayView();
   const popupView = new FakePopupView();
-  const ui = createUi({
+  const ui = createUi<Frame, Models>({
     overlay: overlayView,
     popups: popupView,
     animationFrame: (run) => setTimeout(run, FAKE_FRAME_MS),

@@ -1,10 +1,11 @@
 import { vi } from 'vitest';
-import type { App } from '../../src/services/app-parts';
 import { appStartHooks } from '../../src/app/hooks';
 import { bootApp, type StartHooks } from '../../src/app/start';
-import { PlainScreen } from '../../src/controllers/plain-screen';
-import { ShopScreen } from '../../src/controllers/shop/shop-screen';
-import { tabFrameOf, type TabsCtrl } from '../../src/controllers/tabs/tabs-ctrl';
+import type { BarcodeScannerCtrl } from '../../src/controllers/scanner/barcode-scanner-ctrl';
+import type { ShopScreen } from '../../src/controllers/shop/shop-screen';
+import type { StoreFinderScreen } from '../../src/controllers/storefinder/store-finder-screen';
+import type { TabApp, TabNavigation } from '../../src/controllers/tabs/tab-screens';
+import type { TabsCtrl } from '../../src/controllers/tabs/tabs-ctrl';
 import {
   createFakePlatform,
   type CompleteLoadOptions,
@@ -12,9 +13,9 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from './fake-platform';
-import { createFakeUi, type FakeUi } from './fake-ui';
+import type { FakeUi } from './fake-ui';
 import { flush } from './flush';
-import { TEST_ENV, testBuildSettings } from './test-app';
+import { createTabUi, TEST_ENV, testBuildSettings } from './test-app';
 
 export const ENV = TEST_ENV;
 /** The start page as the web view reports it. */
@@ -39,13 +40,13 @@ export interface ShopAppOptions extends FakePlatformOptions {
  */
 export class ShopApp {
   constructor(
-    readonly app: App,
+    readonly app: TabApp,
     readonly platform: FakePlatform,
-    readonly ui: FakeUi,
+    readonly ui: FakeUi<TabNavigation>,
   ) {}
 
   get tabs(): TabsCtrl {
-    const frame = tabFrameOf(this.ui.nav);
+    const frame = this.ui.nav.frame;
     if (!frame) throw new Error('no tab frame');
     return frame;
   }
@@ -54,14 +55,32 @@ export class ShopApp {
     for (const screen of this.ui.nav.screens) {
       if (screen.content !== undefined) continue;
       const el = {};
-      const ctrl = screen.ctrl;
-      if (ctrl instanceof ShopScreen) {
-        ctrl.attachContent(el);
-        ctrl.attachShopView(el);
-      } else if (ctrl instanceof PlainScreen) {
-        ctrl.attachContent(el);
-      }
+      screen.model.attachContent(el);
+      if (screen.state === 'tab.shop') screen.model.attachShopView(el);
     }
+  }
+
+  /** The active shop screen: what the shop tab shows or would show. */
+  get shopScreen(): ShopScreen {
+    const screen = this.ui.nav.activeScreenOfTab(0);
+    if (screen?.state !== 'tab.shop') throw new Error('no shop screen');
+    return screen.model;
+  }
+
+  /** The store finder screen shown now. */
+  get storeFinderScreen(): StoreFinderScreen {
+    const screen = this.ui.nav.currentScreen;
+    if (screen?.state !== 'tab.storefinder') throw new Error('no store finder screen');
+    return screen.model;
+  }
+
+  /** Taps the Scanner tab and draws: the scanner screen's controller. */
+  openScanner(): BarcodeScannerCtrl {
+    this.tabs.handleTabTap(2);
+    this.draw();
+    const screen = this.ui.nav.currentScreen;
+    if (screen?.state !== 'tab.scanner') throw new Error('no scanner');
+    return screen.model.ctrl;
   }
 
   /** The frame of the active shop screen. */
@@ -107,7 +126,7 @@ export async function settle(): Promise<void> {
 
 export async function bootShopApp(options: ShopAppOptions = {}): Promise<ShopApp> {
   const platform = options.use ?? createFakePlatform(options);
-  const ui = createFakeUi(platform.console);
+  const ui = createTabUi(platform.console);
   const app = await bootApp({
     platform,
     ui,

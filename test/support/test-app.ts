@@ -1,6 +1,7 @@
-import type { App } from '../../src/services/app-parts';
 import { parseBuildSettings } from '../../src/app/build-settings';
 import type { BuildSettings } from '../../src/services/app-parts';
+import type { TabApp, TabNavigation, TabScreens } from '../../src/controllers/tabs/tab-screens';
+import type { TabsCtrl } from '../../src/controllers/tabs/tabs-ctrl';
 import { bootApp, type StartHooks } from '../../src/app/start';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform';
 import { createFakeUi, type FakeUi } from './fake-ui';
@@ -19,13 +20,18 @@ export interface TestAppOptions extends FakePlatformOptions {
   envDefault?: string;
   settings?: BuildSettings;
   /** Stands in for drawing the first screen. */
-  draw?: (app: App) => void;
+  draw?: (app: TabApp) => void;
 }
 
 export interface TestApp {
-  app: App;
+  app: TabApp;
   platform: FakePlatform;
-  ui: FakeUi;
+  ui: FakeUi<TabNavigation>;
+}
+
+/** The toolkit without drawing, its navigation typed as the app's. */
+export function createTabUi(console: FakePlatform['console']): FakeUi<TabNavigation> {
+  return createFakeUi<TabsCtrl, TabScreens>(console);
 }
 
 /**
@@ -34,7 +40,7 @@ export interface TestApp {
  */
 export async function bootTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const platform = options.use ?? createFakePlatform(options);
-  const ui = createFakeUi(platform.console);
+  const ui = createTabUi(platform.console);
   const app = await bootApp({
     platform,
     ui,

@@ -1,5 +1,6 @@
 import type { ConsoleLog } from '../../platform/ports';
 import type { LoadingOverlay } from '../../toolkit/types';
+import type { ShopOpeningFrame } from '../tabs/shop-navigation';
 
 /** A category node as the menu reads it: any field may be missing in a tree from outside. */
 export interface MenuNode {
@@ -9,10 +10,8 @@ export interface MenuNode {
 }
 
 /** What the menu needs of the tab frame. */
-export interface CategoriesMenuFrame {
+export interface CategoriesMenuFrame extends ShopOpeningFrame {
   toggleLeft(): void;
-  isOnline(): boolean;
-  goToShop(target?: string, query?: string): void;
 }
 
 export interface CategoriesMenuDeps {
@@ -173,7 +172,7 @@ export class CategoriesMenuCtrl {
     const { frame, overlay, console } = this.deps;
     if (!frame.isOnline()) return;
     overlay.show(LEAF_TIMEOUT_MS);
-    if (typeof node.href === 'string' && node.href !== '') frame.goToShop(node.href);
+    if (typeof node.href === 'string' && node.href !== '') frame.shop.goToShop(node.href);
     else console.log('!!! clickedCategoryItem null?: ', describeNode(node));
   };
 

@@ -1,16 +1,20 @@
 import type { TextKey } from '../../services/texts';
 
-/** The tab frame's operations behind the More screen's buttons. */
+/** The tab frame's operations behind the More screen's buttons, in the parts that own them. */
 export interface MoreFrame {
   isOnline(): boolean;
-  isLoggedIn(): boolean;
-  startCustomerRegister(tap?: { preventDefault(): void }): unknown;
-  startCustomerDataAction(): unknown;
-  startCustomerLogoutAction(): unknown;
-  goToMyOrders(): void;
-  goToMyAccount(): void;
-  goToContact(): void;
   goToFittingRoom(): void;
+  readonly account: {
+    isLoggedIn(): boolean;
+    startCustomerRegister(tap?: { preventDefault(): void }): unknown;
+    startCustomerDataAction(): unknown;
+    startCustomerLogoutAction(): unknown;
+  };
+  readonly shop: {
+    goToMyOrders(): void;
+    goToMyAccount(): void;
+    goToContact(): void;
+  };
 }
 
 /** What a tap can run: the frame's operations and the fashion blog. */
@@ -30,19 +34,31 @@ export interface MoreButton {
 
 /** Every button of the list, in the order they are drawn. */
 export const MORE_BUTTONS: readonly MoreButton[] = [
-  { label: 'lbl_register', shown: 'loggedOut', tap: (a, tap) => void a.frame.startCustomerRegister(tap) },
+  {
+    label: 'lbl_register',
+    shown: 'loggedOut',
+    tap: (a, tap) => void a.frame.account.startCustomerRegister(tap),
+  },
   {
     label: 'lbl_logout',
     shown: 'loggedIn',
     active: true,
-    tap: (a) => void a.frame.startCustomerLogoutAction(),
+    tap: (a) => void a.frame.account.startCustomerLogoutAction(),
   },
-  { label: 'lbl_login', shown: 'loggedOut', tap: (a) => void a.frame.startCustomerDataAction() },
-  { label: 'account_myorders', shown: 'loggedOut', tap: (a) => void a.frame.startCustomerDataAction() },
-  { label: 'account_myorders', shown: 'loggedIn', tap: (a) => a.frame.goToMyOrders() },
-  { label: 'account_myaccount', shown: 'loggedOut', tap: (a) => void a.frame.startCustomerDataAction() },
-  { label: 'account_myaccount', shown: 'loggedIn', tap: (a) => a.frame.goToMyAccount() },
-  { label: 'account_contact', shown: 'loggedIn', tap: (a) => a.frame.goToContact() },
+  { label: 'lbl_login', shown: 'loggedOut', tap: (a) => void a.frame.account.startCustomerDataAction() },
+  {
+    label: 'account_myorders',
+    shown: 'loggedOut',
+    tap: (a) => void a.frame.account.startCustomerDataAction(),
+  },
+  { label: 'account_myorders', shown: 'loggedIn', tap: (a) => a.frame.shop.goToMyOrders() },
+  {
+    label: 'account_myaccount',
+    shown: 'loggedOut',
+    tap: (a) => void a.frame.account.startCustomerDataAction(),
+  },
+  { label: 'account_myaccount', shown: 'loggedIn', tap: (a) => a.frame.shop.goToMyAccount() },
+  { label: 'account_contact', shown: 'loggedIn', tap: (a) => a.frame.shop.goToContact() },
   { label: 'lbl_fashionblog', shown: 'always', tap: (a) => a.openFashionBlog() },
   { label: 'lbl_fittingroom', shown: 'always', tap: (a) => a.frame.goToFittingRoom() },
 ];

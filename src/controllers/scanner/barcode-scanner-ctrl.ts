@@ -4,6 +4,7 @@ import { isRecord } from '../../services/json';
 import { isWebAddress } from '../../services/web-address';
 import { LazyModule } from '../../toolkit/lazy';
 import type { Screen } from '../../toolkit/types';
+import type { ShopOpeningFrame } from '../tabs/shop-navigation';
 
 /** What the scanner screen uses of the app. */
 export type ScannerApp = Pick<
@@ -12,11 +13,9 @@ export type ScannerApp = Pick<
 >;
 
 /** What the scanner screen uses of the tab frame. */
-export interface ScannerFrame {
+export interface ScannerFrame extends ShopOpeningFrame {
   /** The app context as the frame found it at its creation; its settings text shows here. */
   readonly app: AppContext | undefined;
-  goToShop(target?: string, query?: string): void;
-  isOnline(): boolean;
   /** Height in px of the frame's header bar; 0 before it is drawn. */
   headerBarHeight(): number;
 }

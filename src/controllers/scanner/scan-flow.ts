@@ -84,7 +84,7 @@ export async function runScan(app: ScannerApp, frame: ScannerFrame): Promise<voi
       if (!barcodeService.getBarcodeData().items.some((item) => item.text === entry.text))
         barcodeService.addBarcode(entry);
       const ok = await ui.popups.confirm(texts.t('barcode_scanSuccess'), texts.t('barcode_toProduct'));
-      if (ok) frame.goToShop('barcode', entry.text);
+      if (ok) frame.shop.goToShop('barcode', entry.text);
       return;
     }
     case 'notFound':

@@ -1,6 +1,8 @@
 import type { KeyboardPort } from '../../platform/ports';
 import { AutocompleteControl } from '../../toolkit/autocomplete';
 import type { LoadingOverlay } from '../../toolkit/types';
+import type { ShopOpeningFrame } from '../tabs/shop-navigation';
+import type { SuggestionSource } from './search-ctrl';
 import type { SuggestionRecord } from './suggestions';
 
 const OPEN_TIMEOUT_MS = 30000;
@@ -8,9 +10,10 @@ const OPEN_TIMEOUT_MS = 30000;
 export type SearchControl = AutocompleteControl<SuggestionRecord>;
 
 export interface SearchControlsDeps {
-  frame: { isOnline(): boolean; goToShop(target?: string, query?: string): void };
+  frame: ShopOpeningFrame;
   overlay: Pick<LoadingOverlay, 'show'>;
-  source(query: string): Promise<SuggestionRecord[]>;
+  /** Asked for suggestions as the user types. */
+  source: SuggestionSource['callbackMethod'];
   /** Where a choice is written. */
   profileData: { searchText?: SuggestionRecord };
   /** A search went out for the text the user typed. */
@@ -78,6 +81,6 @@ export class SearchControls {
     if (target === undefined && (query ?? '').trim() === '') return;
     overlay.show(OPEN_TIMEOUT_MS);
     this.deps.searched(typed);
-    frame.goToShop(target, query);
+    frame.shop.goToShop(target, query);
   }
 }

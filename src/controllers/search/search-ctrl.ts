@@ -6,6 +6,7 @@ import type {
   PlatformName,
 } from '../../platform/ports';
 import { LazyModule } from '../../toolkit/lazy';
+import type { ShopOpeningFrame } from '../tabs/shop-navigation';
 import type { LoadingOverlay } from '../../toolkit/types';
 import { RecentSearches, type RecentSearchStore } from './recent-searches';
 import type { SearchControl, SearchControls } from './search-controls';
@@ -13,12 +14,6 @@ import type { SuggestionRecord } from './suggestions';
 
 export type { SearchControl } from './search-controls';
 export type { SuggestionRecord } from './suggestions';
-
-/** What the search needs of the tab frame. */
-export interface SearchFrame {
-  isOnline(): boolean;
-  goToShop(target?: string, query?: string): void;
-}
 
 /** The App store keys `showSearch` and `recentSearches`, read and written. */
 export interface SearchStore extends RecentSearchStore {
@@ -29,7 +24,8 @@ export interface SearchStore extends RecentSearchStore {
 
 export interface SearchDeps {
   store: SearchStore;
-  frame: SearchFrame;
+  /** What the search needs of the tab frame. */
+  frame: ShopOpeningFrame;
   http: HttpClient;
   assets: PackagedAssets;
   console: ConsoleLog;
@@ -42,11 +38,20 @@ export interface SearchDeps {
 }
 
 /**
+ * Where the search controls get their suggestions from. `callbackMethod` is the callback that
+ * the autocomplete control asks with the typed text as the user types.
+ */
+export interface SuggestionSource {
+  /** Suggestions for the typed text; completes with a list, never fails. */
+  callbackMethod(query: string): Promise<SuggestionRecord[]>;
+}
+
+/**
  * The tab frame's search: the Search tab switches the search control of the main screens
  * on and off; the control asks `callbackMethod` as the user types. The controls' code loads
  * with the first tap on the Search tab.
  */
-export class SearchCtrl {
+export class SearchCtrl implements SuggestionSource {
   /** Whether the Search tab shows as active; only the tab tap changes it, and only online. */
   tabMarked = false;
   /** Where the control writes its choice. */
@@ -85,7 +90,7 @@ export class SearchCtrl {
     invalidate();
   };
 
-  /** Suggestions for the typed text; completes with a list, never fails. */
+  /** The suggestion source: the shop's endpoint, else the packaged file, else the demo records. */
   readonly callbackMethod = async (query: string): Promise<SuggestionRecord[]> => {
     try {
       const module = await this.suggestions.load();

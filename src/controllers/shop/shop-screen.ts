@@ -1,7 +1,6 @@
 import type { ElementHandle } from '../../platform/ports';
 import type { Screen } from '../../toolkit/types';
 import { PlainScreen } from '../plain-screen';
-import type { ShopViewLookup } from '../tabs/shop-navigation';
 import { ShopCtrl } from './shop-ctrl';
 import { TolvaIframe, type CartCountListener, type ShopFrameApp } from './shop-frame';
 
@@ -23,7 +22,3 @@ export class ShopScreen extends PlainScreen<ShopCtrl> {
     return this.shopView.release();
   }
 }
-
-/** The shop frame of a shop screen; other screens have none. */
-export const shopViewOf: ShopViewLookup = (screen) =>
-  screen.ctrl instanceof ShopScreen ? screen.ctrl.shopView : undefined;

@@ -3,7 +3,6 @@ import type { EventName } from '../../services/tracking';
 import { CustomerAccount, type AccountDeps } from '../account/customer-account';
 import { CustomerDialog, type CustomerDialogView } from '../account/customer-dialog';
 import type { LoginCtrlDeps } from '../account/login-ctrl';
-import { CampaignTriggers } from './campaign-triggers';
 
 /** Makes the customer dialog's view, once the account it belongs to exists. */
 export type CustomerDialogViewFactory = (parts: {
@@ -55,33 +54,4 @@ export function createCustomerAccount(core: App, dialogView?: CustomerDialogView
     windowSize: () => platform.device.windowSize(),
   });
   return account;
-}
-
-/** The campaign images of the tab frame, with their three triggers installed; their code loads on the first run. */
-export function createCampaignImages(core: App, tryAutoLogin: () => unknown): CampaignTriggers {
-  const { platform, ui, appService } = core;
-  const triggers = new CampaignTriggers({
-    device: platform.device,
-    events: platform.events,
-    getBackgroundState: () => appService.getBackgroundState(),
-    console: platform.console,
-    load: () =>
-      import('./campaign-images').then(
-        ({ CampaignImages }) =>
-          new CampaignImages({
-            device: platform.device,
-            files: platform.files,
-            assets: platform.assets,
-            settingsCache: core.runtime,
-            getAppSettings: (env) => appService.getAppSettings(env),
-            env: () => core.env(),
-            overlay: ui.overlay,
-            console: platform.console,
-            appendStyle: (rule) => platform.frames.addStyleRule(rule),
-            tryAutoLogin,
-          }),
-      ),
-  });
-  triggers.installTriggers();
-  return triggers;
 }

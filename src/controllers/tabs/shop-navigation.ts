@@ -1,10 +1,9 @@
 import { parseAppLink } from '../../services/app-link';
-import type { App } from '../../services/app-parts';
 import { canGoBack, canGoForward } from '../../services/shop-history';
-import type { Screen } from '../../toolkit/types';
 import { searchAddress, shopPageAddress } from '../shop/shop-address';
 import type { AppEvents } from './app-events';
 import { SHOP_TAB } from './tab-list';
+import type { TabApp } from './tab-screens';
 
 const MOVE_TIMEOUT_MS = 20000;
 /** The shop pages of the account, contact and cart shortcuts; the time keeps caches from answering. */
@@ -21,15 +20,17 @@ export interface ShopView {
   setAddress(url: string): void;
 }
 
-/** Finds the shop view that a shop screen holds. */
-export type ShopViewLookup = (screen: Screen) => ShopView | undefined;
+/** What a screen needs of the tab frame to open a shop page: the online flag and `goToShop`. */
+export interface ShopOpeningFrame {
+  isOnline(): boolean;
+  readonly shop: Pick<ShopNavigation, 'goToShop'>;
+}
 
 /** Operations that point the shop view at a page, and the shop history moves. */
 export class ShopNavigation {
   constructor(
-    private readonly app: App,
+    private readonly app: TabApp,
     events: AppEvents,
-    private readonly shopViewOf?: ShopViewLookup,
   ) {
     events.on('ecsbackbutton', () => {
       if (this.app.ui.nav.currentStateName === 'tab.shop') this.goBackHistory();
@@ -49,8 +50,7 @@ export class ShopNavigation {
   private activeShopView(): ShopView | undefined {
     const screen = this.app.ui.nav.activeScreenOfTab(SHOP_TAB);
     if (!screen) return undefined;
-    const view = this.shopViewOf?.(screen);
-    if (view) return view;
+    if (screen.state === 'tab.shop') return screen.model.shopView;
     return screen.content ? this.app.platform.frames.firstIn(screen.content) : undefined;
   }
 

@@ -1,23 +1,29 @@
 import type { ElementHandle } from '../../platform/ports';
 import type { AppContext } from '../../services/app-context';
-import type { App } from '../../services/app-parts';
 import { canGoBack, canGoForward } from '../../services/shop-history';
 import { LazyModule } from '../../toolkit/lazy';
-import type { Navigation } from '../../toolkit/types';
 import { CategoryMenuSlot } from '../categories/category-menu-slot';
 import { SearchCtrl } from '../search/search-ctrl';
 import type { CustomerAccount } from '../account/customer-account';
-import type { LoginForm, RegisterForm } from '../account/forms';
-import { createCampaignImages, createCustomerAccount, type CustomerDialogViewFactory } from './account-parts';
+import { createCampaignImages } from '../campaign/campaign-parts';
+import type { CampaignTriggers } from '../campaign/campaign-triggers';
+import { createCustomerAccount, type CustomerDialogViewFactory } from './account-parts';
 import { AppEvents } from './app-events';
-import type { CampaignTriggers } from './campaign-triggers';
 import { CartBadge } from './cart-badge';
 import { SharePage } from './share-page';
-import { ShopNavigation, type ShopViewLookup } from './shop-navigation';
+import { ShopNavigation } from './shop-navigation';
 import { isHorizontalSwipe, type TouchPoint } from './swipe';
 import { TAB_LIST } from './tab-list';
+import type { TabApp } from './tab-screens';
 
-/** The tab frame: outlives every screen and owns the operations several screens share. */
+/**
+ * The tab frame: outlives every screen and owns the operations several screens share. Each
+ * concern is a part of its own, and the frame's operations live in the part they belong to:
+ * `shop` (goToShop, the history moves, the shortcuts), `account` (isLoggedIn, tryAutoLogin,
+ * the customer actions, the login and registration forms), `search` (handleSearchTabClick,
+ * callbackMethod), `campaignImages` (setupCampaignImage and the steps it runs) and `sharePage`.
+ * The frame itself holds what concerns the frame: the tabs, the bars and the side menu.
+ */
 export class TabsCtrl {
   /** The app context as it was when the frame was created; later reloads don't replace it. */
   readonly app: AppContext | undefined;
@@ -25,74 +31,33 @@ export class TabsCtrl {
   readonly shop: ShopNavigation;
   readonly account: CustomerAccount;
   readonly campaignImages: CampaignTriggers;
-  readonly loginForm: LoginForm;
-  readonly registerForm: RegisterForm;
+  readonly sharePage: SharePage;
+  readonly search: SearchCtrl;
+  /** The side menu's category tabs. */
+  readonly categories: CategoryMenuSlot;
   private readonly badge: CartBadge;
   private headerBar: ElementHandle | undefined;
   private readonly fittingRoom: LazyModule<typeof import('./fitting-room')>;
 
-  readonly goToShop: ShopNavigation['goToShop'];
-  readonly goBackHistory: ShopNavigation['goBackHistory'];
-  readonly goForwardHistory: ShopNavigation['goForwardHistory'];
-  readonly handleShopTabClick: ShopNavigation['handleShopTabClick'];
-  readonly startCartAction: ShopNavigation['startCartAction'];
-  readonly goToMyOrders: ShopNavigation['goToMyOrders'];
-  readonly goToMyAccount: ShopNavigation['goToMyAccount'];
-  readonly goToContact: ShopNavigation['goToContact'];
-  readonly sharePage: SharePage;
-  readonly shareShopPage: SharePage['shareShopPage'];
-  readonly search: SearchCtrl;
-  readonly handleSearchTabClick: SearchCtrl['handleSearchTabClick'];
-  readonly callbackMethod: SearchCtrl['callbackMethod'];
-  /** The side menu's category tabs. */
-  readonly categories: CategoryMenuSlot;
-
-  readonly isLoggedIn: CustomerAccount['isLoggedIn'];
-  readonly tryAutoLogin: CustomerAccount['tryAutoLogin'];
-  readonly postLoginWithCookie: CustomerAccount['postLoginWithCookie'];
-  readonly startCustomerDataAction: CustomerAccount['startCustomerDataAction'];
-  readonly startCustomerRegister: CustomerAccount['startCustomerRegister'];
-  readonly startCustomerLogoutAction: CustomerAccount['startCustomerLogoutAction'];
-  readonly skipLogin: CustomerAccount['skipLogin'];
-  readonly closeCustomerAction: CustomerAccount['closeCustomerAction'];
-
-  readonly getCampaignImageKey: CampaignTriggers['getCampaignImageKey'];
-  readonly setupCampaignImage: CampaignTriggers['setupCampaignImage'];
-  readonly appServiceResonseHandler: CampaignTriggers['appServiceResonseHandler'];
-  readonly download: CampaignTriggers['download'];
-  readonly load: CampaignTriggers['load'];
-
   constructor(
-    private readonly core: App,
-    shopViews?: ShopViewLookup,
+    private readonly core: TabApp,
     customerDialogView?: CustomerDialogViewFactory,
   ) {
-    const { store, ui } = core;
+    const { store, ui, platform } = core;
     this.app = core.appContext();
-    this.events = new AppEvents(core.platform.console);
+    this.events = new AppEvents(platform.console);
     this.badge = new CartBadge(ui.render);
     this.fittingRoom = new LazyModule(
       () => import('./fitting-room'),
       () => undefined,
-      (error) => core.platform.console.log('goToFittingRoom(): ' + String(error)),
+      (error) => platform.console.log('goToFittingRoom(): ' + String(error)),
     );
     if (ui.nav.currentStateName !== '') store.set('currentState', ui.nav.currentStateName);
     store.set('showSearch', false);
     store.set('customerActionSlideIndex', 0);
 
-    this.shop = new ShopNavigation(core, this.events, shopViews);
-    this.goToShop = this.shop.goToShop;
-    this.goBackHistory = this.shop.goBackHistory;
-    this.goForwardHistory = this.shop.goForwardHistory;
-    this.handleShopTabClick = this.shop.handleShopTabClick;
-    this.startCartAction = this.shop.startCartAction;
-    this.goToMyOrders = this.shop.goToMyOrders;
-    this.goToMyAccount = this.shop.goToMyAccount;
-    this.goToContact = this.shop.goToContact;
+    this.shop = new ShopNavigation(core, this.events);
     this.sharePage = new SharePage(core);
-    this.shareShopPage = this.sharePage.shareShopPage;
-
-    const { platform } = core;
     const invalidate = (): void => ui.render.invalidate();
     this.search = new SearchCtrl({
       store,
@@ -106,30 +71,12 @@ export class TabsCtrl {
       env: () => core.env(),
       invalidate,
     });
-    this.handleSearchTabClick = this.search.handleSearchTabClick;
-    this.callbackMethod = this.search.callbackMethod;
     this.categories = new CategoryMenuSlot(
       { frame: this, overlay: ui.overlay, console: platform.console, invalidate },
       () => core.appContext()?.categoryData,
     );
     const account = (this.account = createCustomerAccount(core, customerDialogView));
-    this.loginForm = account.loginForm;
-    this.registerForm = account.registerForm;
-    this.isLoggedIn = account.isLoggedIn;
-    this.tryAutoLogin = account.tryAutoLogin;
-    this.postLoginWithCookie = account.postLoginWithCookie;
-    this.startCustomerDataAction = account.startCustomerDataAction;
-    this.startCustomerRegister = account.startCustomerRegister;
-    this.startCustomerLogoutAction = account.startCustomerLogoutAction;
-    this.skipLogin = account.skipLogin;
-    this.closeCustomerAction = account.closeCustomerAction;
-
-    const images = (this.campaignImages = createCampaignImages(core, () => void this.tryAutoLogin()));
-    this.getCampaignImageKey = images.getCampaignImageKey;
-    this.setupCampaignImage = images.setupCampaignImage;
-    this.appServiceResonseHandler = images.appServiceResonseHandler;
-    this.download = images.download;
-    this.load = images.load;
+    this.campaignImages = createCampaignImages(core, () => void account.tryAutoLogin());
   }
 
   readonly isOnline = (): boolean => this.core.appService.isOnline();
@@ -160,7 +107,7 @@ export class TabsCtrl {
     if (!tab) return;
     switch (tab.state) {
       case 'tab.shop':
-        this.handleShopTabClick();
+        this.shop.handleShopTabClick();
         break;
       case 'tab.storefinder':
         this.handleStorefinderTabClick();
@@ -170,7 +117,7 @@ export class TabsCtrl {
         this.core.ui.nav.go(tab.state);
         break;
       case 'tab.search':
-        this.handleSearchTabClick();
+        this.search.handleSearchTabClick();
         break;
     }
   };
@@ -215,10 +162,4 @@ export class TabsCtrl {
   }
 
   readonly showCartCount = (count: number | undefined): void => this.badge.showCount(count);
-}
-
-/** The navigation's tab frame, once the first state below it has been entered. */
-export function tabFrameOf(nav: Pick<Navigation, 'frame'>): TabsCtrl | undefined {
-  const frame = nav.frame;
-  return frame instanceof TabsCtrl ? frame : undefined;
 }

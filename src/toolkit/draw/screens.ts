@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { Navigation, Screen } from '../types';
+import type { Screen } from '../types';
 import { keptInPlace } from './kept-in-place';
 
 /** Class of the element in a screen template that becomes `screen.content`. */
@@ -45,7 +45,10 @@ function contentRef(screen: Screen): (element: Element | undefined) => void {
  * an earlier one: an iframe moved in the DOM reloads its page. For the same reason the area
  * itself must keep its place in the page's template.
  */
-export function screenArea(nav: Navigation, templateFor: (screen: Screen) => TemplateResult): TemplateResult {
+export function screenArea<S extends Screen>(
+  nav: { readonly screens: readonly S[]; readonly currentScreen: S | undefined },
+  templateFor: (screen: S) => TemplateResult,
+): TemplateResult {
   const current = nav.currentScreen;
   return html`<div class="velmora-screens">
     ${keptInPlace(

@@ -46,7 +46,7 @@ function setUp(online = true) {
     frame: {
       toggleLeft: () => menu.toggle(),
       isOnline: () => state.online,
-      goToShop: (target?: string) => void opened.push(target ?? ''),
+      shop: { goToShop: (target?: string) => void opened.push(target ?? '') },
     },
     overlay,
     console,

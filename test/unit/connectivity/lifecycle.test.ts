@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RETRY_DELAYS_MS } from '../../../src/controllers/connectivity/failed-page';
-import { ShopScreen } from '../../../src/controllers/shop/shop-screen';
-import { StoreFinderScreen } from '../../../src/controllers/storefinder/store-finder-screen';
 import { ENV, bootShopApp, type ShopApp } from '../../support/shop-app';
 import type { FakeHostedFrame } from '../../support/fake-platform';
 
@@ -27,12 +25,11 @@ function contextRequests(shop: ShopApp): number {
 /** Opens the Storefinder tab and runs its view's set-up, as drawing would. */
 async function openStoreFinder(shop: ShopApp): Promise<FakeHostedFrame> {
   shop.tabs.handleStorefinderTabClick();
-  const screen = shop.ui.nav.currentScreen;
-  if (!(screen?.ctrl instanceof StoreFinderScreen)) throw new Error('no store finder screen');
+  const screen = shop.storeFinderScreen;
   const el = {};
-  screen.ctrl.attachContent(el);
+  screen.attachContent(el);
   await vi.dynamicImportSettled();
-  screen.ctrl.ctrl.attachView(el);
+  screen.ctrl.attachView(el);
   vi.advanceTimersByTime(0);
   const frame = shop.platform.frames.firstIn(el);
   if (!frame) throw new Error('no store finder frame');
@@ -210,9 +207,7 @@ describe('a start without network', () => {
 describe('a network that calls itself online and does not answer', () => {
   /** The shop view of the active shop screen. */
   function shopView(shop: ShopApp) {
-    const ctrl = shop.ui.nav.activeScreenOfTab(0)?.ctrl;
-    if (!(ctrl instanceof ShopScreen)) throw new Error('no shop screen');
-    return ctrl.shopView;
+    return shop.shopScreen.shopView;
   }
 
   it('shows the notice for the error page, tries the address again with growing pauses, and ends with its page', async () => {
@@ -222,7 +217,7 @@ describe('a network that calls itself online and does not answer', () => {
     const history = shop.history();
     // As a tap on a category leaf does.
     shop.ui.overlay.show(20_000);
-    shop.tabs.goToShop('/damen/');
+    shop.tabs.shop.goToShop('/damen/');
     const address = frame.address;
 
     frame.failLoad();
@@ -255,7 +250,7 @@ describe('a network that calls itself online and does not answer', () => {
     const shop = await bootShopApp();
     shop.settle();
     const { frame } = shop;
-    shop.tabs.goToShop('/damen/');
+    shop.tabs.shop.goToShop('/damen/');
     frame.failLoad();
     shop.platform.events.goOffline();
     const before = frame.addresses.length;
@@ -271,8 +266,7 @@ describe('a network that calls itself online and does not answer', () => {
     const shop = await bootShopApp();
     shop.settle();
     const frame = await openStoreFinder(shop);
-    const screen = shop.ui.nav.currentScreen?.ctrl;
-    if (!(screen instanceof StoreFinderScreen)) throw new Error('no store finder screen');
+    const screen = shop.storeFinderScreen;
     frame.failLoad();
     expect(screen.ctrl.view?.showsErrorPage).toBe(true);
     vi.advanceTimersByTime(2000);

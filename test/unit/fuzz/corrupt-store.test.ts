@@ -67,7 +67,7 @@ describe('corrupt App store values at start', () => {
               shop.draw();
             }
             shop.tabs.handleTabTap(0);
-            void shop.tabs.tryAutoLogin();
+            void shop.tabs.account.tryAutoLogin();
             shop.platform.push.register('device-token');
             shop.load();
             await settle();

@@ -73,7 +73,7 @@ async function run(shop: ShopApp, s: Step): Promise<void> {
       shop.load();
       break;
     case 'autologin':
-      void shop.tabs.tryAutoLogin();
+      void shop.tabs.account.tryAutoLogin();
       break;
     case 'dropAll':
       http.failAll();

@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStartHooks } from '../../../src/app/hooks';
 import { LoginCtrl, type LoginCtrlDeps } from '../../../src/controllers/account/login-ctrl';
-import { PlainScreen } from '../../../src/controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../../../src/controllers/scanner/barcode-scanner-ctrl';
 import type { SuggestionRecord } from '../../../src/controllers/search/suggestions';
 import { isScanEntry } from '../../../src/services/app-context';
@@ -72,12 +71,7 @@ async function requestFor(shop: ShopApp, matcher: RequestMatcher) {
 }
 
 function scannerOf(shop: ShopApp): BarcodeScannerCtrl {
-  shop.tabs.handleTabTap(2);
-  shop.draw();
-  const screen = shop.ui.nav.currentScreen?.ctrl;
-  if (!(screen instanceof PlainScreen) || !(screen.ctrl instanceof BarcodeScannerCtrl))
-    throw new Error('no scanner');
-  return screen.ctrl;
+  return shop.openScanner();
 }
 
 let registrations = 0;
@@ -128,7 +122,7 @@ const CASES: ActionCase[] = [
     // Through the campaign images, which ask for the settings and download what they name.
     start: ({ shop }) => {
       shop.app.runtime.curAppSettings = false;
-      shop.tabs.setupCampaignImage();
+      shop.tabs.campaignImages.setupCampaignImage();
       return undefined;
     },
     after: (shop) => {
@@ -148,7 +142,7 @@ const CASES: ActionCase[] = [
     result: anyValue,
     start: ({ shop }) => {
       shop.app.store.set('loginData', TOKEN);
-      return shop.tabs.tryAutoLogin();
+      return shop.tabs.account.tryAutoLogin();
     },
     // A check that got no answer never costs the customer the token.
     after: (shop, answer) => {
@@ -162,7 +156,7 @@ const CASES: ActionCase[] = [
     start: ({ shop }) => {
       shop.app.store.set('loginData', TOKEN);
       shop.app.store.set('loginEmail', null);
-      return shop.tabs.postLoginWithCookie();
+      return shop.tabs.account.postLoginWithCookie();
     },
     after: (shop, answer) => {
       const email = shop.app.store.get('loginEmail');
@@ -183,7 +177,7 @@ const CASES: ActionCase[] = [
     }),
     start: ({ shop, loginCtrl }) => {
       shop.app.store.set('loginData', null);
-      shop.tabs.loginForm.data = { lgn_usr: 'kundin@example.com', lgn_pwd: 'geheim-123' };
+      shop.tabs.account.loginForm.data = { lgn_usr: 'kundin@example.com', lgn_pwd: 'geheim-123' };
       return loginCtrl().doLogin();
     },
     after: (shop, answer) => {
@@ -213,7 +207,7 @@ const CASES: ActionCase[] = [
       return loginCtrl().doRegister();
     },
     after: (shop, answer) => {
-      for (const [, message] of shop.tabs.registerForm.errors) expect(typeof message).toBe('string');
+      for (const [, message] of shop.tabs.account.registerForm.errors) expect(typeof message).toBe('string');
       if (failed(answer)) expect(shop.app.store.get('loginData')).toBeNull();
     },
   },
@@ -298,7 +292,7 @@ describe('generated Shop server answers', () => {
           const before = baseline(shop);
           const escaped = await catchingEscapes(async () => {
             let records: SuggestionRecord[] | undefined;
-            void shop.tabs.callbackMethod('jeans').then((value) => (records = value));
+            void shop.tabs.search.callbackMethod('jeans').then((value) => (records = value));
             deliver(await requestFor(shop, 'ecs_factfinder_suggest.php'), answer);
             await runOut();
             checkInvariants(shop, before);

@@ -91,14 +91,18 @@ function recordingFrame(loggedIn = false): MoreFrame & { calls: string[] } {
   return {
     calls,
     isOnline: () => true,
-    isLoggedIn: () => loggedIn,
-    startCustomerRegister: op('startCustomerRegister'),
-    startCustomerDataAction: op('startCustomerDataAction'),
-    startCustomerLogoutAction: op('startCustomerLogoutAction'),
-    goToMyOrders: op('goToMyOrders'),
-    goToMyAccount: op('goToMyAccount'),
-    goToContact: op('goToContact'),
     goToFittingRoom: op('goToFittingRoom'),
+    account: {
+      isLoggedIn: () => loggedIn,
+      startCustomerRegister: op('startCustomerRegister'),
+      startCustomerDataAction: op('startCustomerDataAction'),
+      startCustomerLogoutAction: op('startCustomerLogoutAction'),
+    },
+    shop: {
+      goToMyOrders: op('goToMyOrders'),
+      goToMyAccount: op('goToMyAccount'),
+      goToContact: op('goToContact'),
+    },
   };
 }
 
@@ -107,7 +111,7 @@ function tapEach(frame: MoreFrame & { calls: string[] }): string[][] {
   let blog = 0;
   const actions = { frame, openFashionBlog: () => blog++ };
   const tap = { preventDefault: vi.fn() };
-  return visibleButtons(frame.isLoggedIn()).map((button) => {
+  return visibleButtons(frame.account.isLoggedIn()).map((button) => {
     frame.calls.length = 0;
     const before = blog;
     button.tap(actions, tap);
@@ -164,11 +168,11 @@ describe('More screen in the app', () => {
   function drawn(shop: ShopApp): { labels: string[]; lines: string[] } {
     const { app, tabs } = shop;
     return {
-      labels: visibleButtons(tabs.isLoggedIn()).map((b) => app.texts.t(b.label)),
+      labels: visibleButtons(tabs.account.isLoggedIn()).map((b) => app.texts.t(b.label)),
       lines: infoLines({
         read: (key) => app.store.get(key),
         isOnline: tabs.isOnline,
-        isLoggedIn: tabs.isLoggedIn,
+        isLoggedIn: tabs.account.isLoggedIn,
       }),
     };
   }

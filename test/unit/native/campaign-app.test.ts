@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAMPAIGN_FOLDER } from '../../../src/controllers/tabs/campaign-images';
+import { CAMPAIGN_FOLDER } from '../../../src/controllers/campaign/campaign-images';
 import { NativeFiles } from '../../../src/platform/native/files';
 import { campaignImagesOf } from '../../support/campaign-images';
 import { flush } from '../../support/flush';

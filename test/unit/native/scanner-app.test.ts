@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlainScreen } from '../../../src/controllers/plain-screen';
-import { BarcodeScannerCtrl } from '../../../src/controllers/scanner/barcode-scanner-ctrl';
 import { NativeBarcodeScanner } from '../../../src/platform/native/scanner';
 import { bootShopApp, settle, type ShopApp } from '../../support/shop-app';
 import { recordingLog } from './fake-plugin';
@@ -25,12 +23,7 @@ async function scannerWith(
     installGoogleBarcodeScannerModule: () => Promise.resolve(),
   };
   Object.assign(shop.platform, { scanner: new NativeBarcodeScanner(plugin as never, 'ios', recordingLog()) });
-  shop.tabs.handleTabTap(2);
-  shop.draw();
-  const screen = shop.ui.nav.currentScreen?.ctrl;
-  if (!(screen instanceof PlainScreen) || !(screen.ctrl instanceof BarcodeScannerCtrl))
-    throw new Error('no scanner');
-  const ctrl = screen.ctrl;
+  const ctrl = shop.openScanner();
   return {
     shop,
     press: async () => {

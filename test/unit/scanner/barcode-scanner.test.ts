@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlainScreen } from '../../../src/controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../../../src/controllers/scanner/barcode-scanner-ctrl';
 import type { ScanEntry } from '../../../src/services/app-context';
 import type { EventName } from '../../../src/services/tracking';
@@ -19,12 +18,7 @@ afterEach(() => {
 });
 
 async function openScanner(shop: ShopApp): Promise<BarcodeScannerCtrl> {
-  shop.tabs.handleTabTap(2);
-  shop.draw();
-  const ctrl = shop.ui.nav.currentScreen?.ctrl;
-  if (!(ctrl instanceof PlainScreen) || !(ctrl.ctrl instanceof BarcodeScannerCtrl))
-    throw new Error('no scanner');
-  return ctrl.ctrl;
+  return shop.openScanner();
 }
 
 const tokens = testBuildSettings().eventTokens;

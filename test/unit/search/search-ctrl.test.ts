@@ -18,7 +18,7 @@ function setUp(options: { platform?: PlatformName; online?: boolean } = {}) {
     store: { get: (key) => values.get(key), set: (key, value) => void values.set(key, value) },
     frame: {
       isOnline: () => state.online,
-      goToShop: (target, query) => void opened.push([target, query]),
+      shop: { goToShop: (target, query) => void opened.push([target, query]) },
     },
     http,
     assets: new FakeAssets({}),

@@ -264,10 +264,10 @@ describe('login token read after the first screen is drawn', () => {
     });
     expect(shop.frame.addresses).toEqual([ENV]);
     expect(shop.history().entries).toEqual([START]);
-    expect(shop.tabs.isLoggedIn()).toBe(false);
+    expect(shop.tabs.account.isLoggedIn()).toBe(false);
     shop.platform.protectedStorage.answerReads();
     await shop.app.store.protectedLoaded;
-    expect(shop.tabs.isLoggedIn()).toBe(true);
+    expect(shop.tabs.account.isLoggedIn()).toBe(true);
   });
 
   it('moves a token from plain storage when its read comes late, and keeps it across a restart', async () => {
@@ -287,11 +287,11 @@ describe('login token read after the first screen is drawn', () => {
 
     const next = relaunchPlatform(first.platform, { lateProtectedReads: true });
     const second = await bootShopApp({ use: next });
-    expect(second.tabs.isLoggedIn()).toBe(false);
+    expect(second.tabs.account.isLoggedIn()).toBe(false);
     next.protectedStorage.answerReads();
     await second.app.store.protectedLoaded;
     expect(second.app.store.get('loginData')).toBe(TOKEN);
-    expect(second.tabs.isLoggedIn()).toBe(true);
+    expect(second.tabs.account.isLoggedIn()).toBe(true);
     expect(next.console.dump()).not.toContain(TOKEN);
   });
 

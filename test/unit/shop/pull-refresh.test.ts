@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PULL_THRESHOLD_PX, REFRESH_TIMEOUT_MS } from '../../../src/controllers/shop/pull-refresh';
-import { ShopScreen } from '../../../src/controllers/shop/shop-screen';
 import { ENV, START, bootShopApp, type ShopApp } from '../../support/shop-app';
 
 beforeEach(() => {
@@ -11,9 +10,7 @@ afterEach(() => {
 });
 
 function pullOf(shop: ShopApp) {
-  const ctrl = shop.ui.nav.activeScreenOfTab(0)?.ctrl;
-  if (!(ctrl instanceof ShopScreen)) throw new Error('no shop screen');
-  return ctrl.shopView.pull;
+  return shop.shopScreen.shopView.pull;
 }
 
 /** A finger pulls the page down to `distance` and lets go there. */
@@ -57,7 +54,7 @@ describe('pull to refresh on the shop page', () => {
 
   it('reloads the entry at the cursor after a move back', async () => {
     const shop = await onSalePage();
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     shop.load();
     shop.settle();
     pullAndRelease(shop, 120);

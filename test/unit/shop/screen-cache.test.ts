@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlainScreen } from '../../../src/controllers/plain-screen';
 import { BarcodeScannerCtrl } from '../../../src/controllers/scanner/barcode-scanner-ctrl';
 import { SCREENS_KEPT_PER_TAB } from '../../../src/toolkit/navigation';
 import type { ScanEntry } from '../../../src/services/app-context';
@@ -21,12 +20,7 @@ async function bootWithScans(): Promise<{ shop: ShopApp; scanner: BarcodeScanner
   const items: ScanEntry[] = CODES.map((text) => ({ text }));
   const app = JSON.stringify({ categoryData: [], barcodeData: { items }, settingsData: {}, profileData: {} });
   const shop = await bootShopApp({ storage: { app } });
-  shop.tabs.handleTabTap(2);
-  shop.draw();
-  const ctrl = shop.ui.nav.currentScreen?.ctrl;
-  if (!(ctrl instanceof PlainScreen) || !(ctrl.ctrl instanceof BarcodeScannerCtrl))
-    throw new Error('no scanner');
-  return { shop, scanner: ctrl.ctrl };
+  return { shop, scanner: shop.openScanner() };
 }
 
 /** Taps the scan row of `code`; the new shop screen is drawn, set up and its page loaded at `page`. */
@@ -86,11 +80,11 @@ describe('shop screens past the cache bound', () => {
     for (const code of CODES) tapRow(shop, scanner, code);
     const history = shop.history().entries;
     while (shop.app.runtime.shopHistoryIndex > 0) {
-      shop.tabs.goBackHistory();
+      shop.tabs.shop.goBackHistory();
       shop.load();
     }
     const back = (): FakeHostedFrame => {
-      shop.tabs.goBackHistory();
+      shop.tabs.shop.goBackHistory();
       shop.draw();
       vi.advanceTimersByTime(500);
       return shop.frame;
@@ -109,7 +103,7 @@ describe('shop screens past the cache bound', () => {
 
   it("a dropped screen's search control goes with it; a kept one's stays", async () => {
     const { shop, scanner } = await bootWithScans();
-    shop.tabs.handleSearchTabClick();
+    shop.tabs.search.handleSearchTabClick();
     const [first = '', second = ''] = CODES;
     tapRow(shop, scanner, first);
     tapRow(shop, scanner, second);

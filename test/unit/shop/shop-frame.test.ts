@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getUrl } from '../../../src/controllers/shop/shop-frame';
-import { ShopScreen } from '../../../src/controllers/shop/shop-screen';
 import type { PageElement } from '../../../src/platform/ports';
 import type { CompleteLoadOptions } from '../../support/fake-platform';
 import { createFakePlatform } from '../../support/fake-platform';
@@ -165,11 +164,10 @@ describe('shop view set-up', () => {
 
   it('no frame inside the active shop screen: no address, and the overlay goes at its time-out', async () => {
     const shop = await bootShopApp({ loadStartPage: false });
-    const screen = shop.ui.nav.activeScreenOfTab(0);
-    if (!(screen?.ctrl instanceof ShopScreen)) throw new Error('no shop screen');
+    const screen = shop.shopScreen;
     // The frame lands in a container outside the screen's content area.
-    screen.content = {};
-    screen.ctrl.attachShopView({});
+    screen.screen.content = {};
+    screen.attachShopView({});
     vi.advanceTimersByTime(500);
     expect(shop.platform.frames.frames[0]?.addresses).toEqual([]);
     expect(shop.ui.overlay.visible).toBe(true);
@@ -228,7 +226,7 @@ describe('load handler', () => {
 
   it('still posts and records when the page can not be read', async () => {
     const shop = await bootShopApp();
-    shop.tabs.goToShop('/b/');
+    shop.tabs.shop.goToShop('/b/');
     shop.load({ pageAddress: undefined, elements: 'unreadable' });
     expect(shop.frame.messages).toHaveLength(2);
     expect(shop.history()).toEqual({ entries: [START, ENV + '/b/'], index: 1 });
@@ -283,7 +281,7 @@ describe('cart badge', () => {
 
   it('a load that completes after the user moved to another tab still counts, without switching back', async () => {
     const shop = await bootShopApp();
-    shop.tabs.goToShop('/checkout/Warenkorb/');
+    shop.tabs.shop.goToShop('/checkout/Warenkorb/');
     shop.tabs.handleTabTap(2);
     shop.load({ elements: { '.anzahl': [el('5')] } });
     expect(shop.tabs.cartBadge).toBe('5');

@@ -14,8 +14,8 @@ describe('sharing the shop page shown', () => {
     const shop = await bootShopApp();
     shop.load({ pageAddress: ENV + '/Sale/?farbe=blau' });
     shop.load({ pageAddress: ENV + '/Neu/' });
-    shop.tabs.goBackHistory();
-    shop.tabs.shareShopPage();
+    shop.tabs.shop.goBackHistory();
+    shop.tabs.sharePage.shareShopPage();
     expect(shop.platform.share.shared).toEqual([{ url: ENV + '/Sale/?farbe=blau', title: 'Velmora' }]);
   });
 
@@ -27,7 +27,7 @@ describe('sharing the shop page shown', () => {
   ] as const)('the share sheet reports %s: notice %j', async (outcome, notice) => {
     const shop = await bootShopApp();
     shop.platform.share.outcome = outcome;
-    shop.tabs.shareShopPage();
+    shop.tabs.sharePage.shareShopPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(shop.tabs.sharePage.notice).toBe(notice);
     expect(shop.logs().includes('Teilen: Error: Teilen nicht moeglich')).toBe(outcome === 'refused');
@@ -38,9 +38,9 @@ describe('sharing the shop page shown', () => {
   it('a second copy keeps its notice for the full time', async () => {
     const shop = await bootShopApp();
     shop.platform.share.outcome = 'copied';
-    shop.tabs.shareShopPage();
+    shop.tabs.sharePage.shareShopPage();
     await vi.advanceTimersByTimeAsync(NOTICE_MS - 100);
-    shop.tabs.shareShopPage();
+    shop.tabs.sharePage.shareShopPage();
     await vi.advanceTimersByTimeAsync(NOTICE_MS - 1);
     expect(shop.tabs.sharePage.notice).toBe('Link kopiert');
     vi.advanceTimersByTime(1);

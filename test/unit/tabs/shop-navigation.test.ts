@@ -28,17 +28,17 @@ describe('shop history through the shop view', () => {
     shop.load({ pageAddress: E });
     expect(shop.history()).toEqual({ entries: [A, B, E], index: 2 });
 
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     expect(shop.frame.address).toBe(B);
     shop.load();
     expect(shop.history()).toEqual({ entries: [A, B, E], index: 1 });
 
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     expect(shop.frame.address).toBe(A);
     shop.load();
     expect(shop.history()).toEqual({ entries: [A, B, E], index: 0 });
 
-    shop.tabs.goForwardHistory();
+    shop.tabs.shop.goForwardHistory();
     expect(shop.frame.address).toBe(B);
     shop.load();
     expect(shop.history()).toEqual({ entries: [A, B, E], index: 1 });
@@ -53,8 +53,8 @@ describe('shop history through the shop view', () => {
     const shop = await bootShopApp();
     shop.load({ pageAddress: B });
     shop.load({ pageAddress: E });
-    shop.tabs.goBackHistory();
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     shop.load();
     expect(shop.frame.addresses.slice(-2)).toEqual([B, A]);
     expect(shop.history()).toEqual({ entries: [A, B, E], index: 0 });
@@ -63,13 +63,13 @@ describe('shop history through the shop view', () => {
   it('a move shows the overlay until the next load, at most 20000 ms', async () => {
     const shop = await bootShopApp();
     shop.load({ pageAddress: B });
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     expect(shop.ui.overlay.visible).toBe(true);
     shop.load();
     expect(shop.ui.overlay.visible).toBe(false);
 
     shop.settle();
-    shop.tabs.goForwardHistory();
+    shop.tabs.shop.goForwardHistory();
     vi.advanceTimersByTime(19_999);
     expect(shop.ui.overlay.visible).toBe(true);
     vi.advanceTimersByTime(1);
@@ -80,9 +80,9 @@ describe('shop history through the shop view', () => {
     const shop = await bootShopApp();
     shop.tabs.handleTabTap(2);
     shop.tabs.handleTabTap(0);
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     expect(shop.ui.nav.currentStateName).toBe('tab.scanner');
-    shop.tabs.goForwardHistory();
+    shop.tabs.shop.goForwardHistory();
     expect(shop.ui.overlay.visible).toBe(false);
     expect(shop.frame.addresses).toEqual([ENV]);
   });
@@ -97,11 +97,11 @@ describe('shop history through the shop view', () => {
     shop.load({ pageAddress: B });
     shop.load({ pageAddress: E });
     expect(moves()).toBe('back -');
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     // The cursor moves with the tap, before the page has loaded.
     expect(moves()).toBe('back forward');
     shop.load();
-    shop.tabs.goBackHistory();
+    shop.tabs.shop.goBackHistory();
     shop.load();
     expect(moves()).toBe('- forward');
     shop.load({ pageAddress: D });
@@ -120,7 +120,7 @@ describe('goToShop', () => {
     ],
   ])('%s sets the frame, and the load records it', async (_name, target, query, address) => {
     const shop = await bootShopApp();
-    shop.tabs.goToShop(target, query);
+    shop.tabs.shop.goToShop(target, query);
     expect(shop.frame.address).toBe(address);
     shop.load();
     expect(shop.history()).toEqual({ entries: [A, address], index: 1 });
@@ -152,7 +152,7 @@ describe('goToShop', () => {
     const shop = await bootShopApp();
     shop.tabs.handleTabTap(4);
     shop.ui.overlay.show();
-    shop.tabs.goToShop(target);
+    shop.tabs.shop.goToShop(target);
     expect(shop.frame.addresses).toEqual([ENV]);
     expect(shop.ui.overlay.visible).toBe(false);
     expect(shop.ui.nav.currentStateName).toBe('tab.more');
@@ -164,7 +164,7 @@ describe('goToShop', () => {
     shop.tabs.handleStorefinderTabClick();
     const storefinder = shop.ui.nav.currentScreen;
     const screens = shop.ui.nav.screens.length;
-    shop.tabs.goToShop('/Sale/');
+    shop.tabs.shop.goToShop('/Sale/');
     expect(shop.ui.nav.currentStateName).toBe('tab.shop');
     expect(shop.ui.nav.selectedTab).toBe(0);
     expect(shop.ui.nav.screens.length).toBe(screens);
@@ -176,7 +176,7 @@ describe('goToShop', () => {
     const shop = await bootShopApp({
       hooks: { declareNavigation, enterFirstState: (app) => app.ui.nav.go('tab.more') },
     });
-    shop.tabs.goToShop('/Sale/');
+    shop.tabs.shop.goToShop('/Sale/');
     expect(shop.logs()).toContain(
       'goToShop(): Keine aktive Shopinstanz gefunden. Neue Shopinstanz wird erstellt.',
     );
@@ -197,7 +197,7 @@ describe('shortcuts', () => {
     const shop = await bootShopApp();
     shop.settle();
     vi.setSystemTime(NOW);
-    shop.tabs[op]();
+    shop.tabs.shop[op]();
     expect(shop.frame.address).toBe(ENV + path);
     // No time-out: the overlay waits for the page.
     vi.advanceTimersByTime(60_000);
@@ -206,7 +206,7 @@ describe('shortcuts', () => {
     expect(shop.ui.overlay.visible).toBe(false);
 
     shop.platform.events.online = false;
-    shop.tabs[op]();
+    shop.tabs.shop[op]();
     expect(shop.frame.addresses.length).toBe(offlineToo ? 3 : 2);
   });
 });

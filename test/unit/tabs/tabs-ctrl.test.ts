@@ -38,7 +38,7 @@ describe('isLoggedIn and isOnline', () => {
     // The flag counts at the moment of the call.
     platform.events.online = online;
     expect(tabs.isOnline()).toBe(online);
-    expect(tabs.isLoggedIn()).toBe(loggedIn);
+    expect(tabs.account.isLoggedIn()).toBe(loggedIn);
   });
 });
 
@@ -93,7 +93,7 @@ describe('tab taps', () => {
 
   it('the Shop tab from another tab brings back the shop page as it was', async () => {
     const shop = await bootShopApp();
-    shop.tabs.goToShop('/Sale/');
+    shop.tabs.shop.goToShop('/Sale/');
     shop.load();
     shop.tabs.handleTabTap(2);
     const screen = shop.ui.nav.activeScreenOfTab(0);
@@ -105,7 +105,7 @@ describe('tab taps', () => {
 
   it('the Shop tab while it is selected opens the start page and records it', async () => {
     const shop = await bootShopApp();
-    shop.tabs.goToShop('/Sale/');
+    shop.tabs.shop.goToShop('/Sale/');
     shop.load();
     shop.tabs.handleTabTap(0);
     expect(shop.frame.address).toBe(START);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { createNavigation } from '../../../src/toolkit/navigation';
 import type { Navigation, Screen, StateParams } from '../../../src/toolkit/types';
 import { FakeConsole } from '../../support/fake-platform';
@@ -18,16 +18,16 @@ interface Fixture {
 function appNavigation(): Fixture {
   const nav = createNavigation(new FakeConsole());
   const log: string[] = [];
-  const ctrl = (screen: Screen) => {
+  const model = (screen: Screen) => {
     log.push(`create ${screen.state} ${JSON.stringify(screen.params)}`);
     return { of: screen.id };
   };
   nav.declare({ name: 'tab', url: '/tab', abstract: true });
-  nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: SHOP, controller: ctrl });
-  nav.declare({ name: 'tab.storefinder', url: '/storefinder/:target', tab: STOREFINDER, controller: ctrl });
-  nav.declare({ name: 'tab.scanner', url: '/scanner', tab: SCANNER, controller: ctrl });
-  nav.declare({ name: 'tab.search', url: '/search/:query', controller: ctrl });
-  nav.declare({ name: 'tab.more', url: '/more', tab: MORE, controller: ctrl });
+  nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: SHOP, model });
+  nav.declare({ name: 'tab.storefinder', url: '/storefinder/:target', tab: STOREFINDER, model });
+  nav.declare({ name: 'tab.scanner', url: '/scanner', tab: SCANNER, model });
+  nav.declare({ name: 'tab.search', url: '/search/:query', model });
+  nav.declare({ name: 'tab.more', url: '/more', tab: MORE, model });
   nav.setFallback('/tab/shop//');
   nav.setFrameController('tab', () => {
     log.push(`frame while ${nav.currentStateName}`);
@@ -118,15 +118,38 @@ describe('screen cache', () => {
     ]);
   });
 
-  it('gives each screen its controller, its tab and a distinct id', () => {
+  it('gives each screen its model, its tab and a distinct id', () => {
     const { nav } = appNavigation();
     nav.go('tab.storefinder');
     nav.go('tab.search', { query: 'rock' });
     const [storefinder, search] = nav.screens;
     expect(storefinder).toMatchObject({ state: 'tab.storefinder', tab: STOREFINDER, content: undefined });
-    expect(storefinder?.ctrl).toEqual({ of: storefinder?.id });
+    expect(storefinder?.model).toEqual({ of: storefinder?.id });
     expect(search).toMatchObject({ state: 'tab.search', tab: undefined, params: { query: 'rock' } });
     expect(search?.id).not.toBe(storefinder?.id);
+  });
+
+  it('types each screen by its state: the table says what its model is', () => {
+    type Models = { 'tab.shop': { page: string }; 'tab.more': { buttons: number } };
+    const nav = createNavigation<{ frame: true }, Models>(new FakeConsole());
+    nav.declare({ name: 'tab', url: '/tab', abstract: true });
+    nav.declare({ name: 'tab.shop', url: '/shop', tab: SHOP, model: () => ({ page: '/' }) });
+    nav.declare({ name: 'tab.more', url: '/more', tab: MORE, model: () => ({ buttons: 3 }) });
+    nav.setFrameController('tab', () => ({ frame: true }));
+    nav.go('tab.shop');
+    nav.go('tab.more');
+    const read = nav.screens.map((screen) =>
+      screen.state === 'tab.shop' ? screen.model.page : screen.model.buttons,
+    );
+    expect(read).toEqual(['/', 3]);
+    expectTypeOf(nav.frame).toEqualTypeOf<{ frame: true } | undefined>();
+    expectTypeOf(nav.currentScreen?.model).toEqualTypeOf<
+      { page: string } | { buttons: number } | undefined
+    >();
+    const declareWrongModel = (): void =>
+      // @ts-expect-error: the More state's screens hold what its table entry says
+      nav.declare({ name: 'tab.more', url: '/more', model: () => ({ page: '/' }) });
+    expect(declareWrongModel).toBeTypeOf('function');
   });
 
   it('creates the frame once, before the first screen, with the entered state current', () => {
@@ -144,21 +167,21 @@ describe('screen cache', () => {
     expect(nav.frame).toEqual({ frame: true });
   });
 
-  it('lets a screen controller reach the frame', () => {
+  it('lets the model of a screen reach the frame', () => {
     const nav = createNavigation(new FakeConsole());
     const frame = { name: 'TabsCtrl' };
     let seen: unknown;
     nav.declare({ name: 'tab', url: '/tab', abstract: true });
-    nav.declare({ name: 'tab.more', url: '/more', tab: MORE, controller: () => (seen = nav.frame) });
+    nav.declare({ name: 'tab.more', url: '/more', tab: MORE, model: () => (seen = nav.frame) });
     nav.setFrameController('tab', () => frame);
     nav.go('tab.more');
     expect(seen).toBe(frame);
   });
 
-  it('lists a new screen with its controller by the time change listeners run', () => {
+  it('lists a new screen with its model by the time change listeners run', () => {
     const { nav } = appNavigation();
     const seen: Array<Array<[string, unknown]>> = [];
-    nav.onChange(() => seen.push(nav.screens.map((s) => [s.state, s.ctrl])));
+    nav.onChange(() => seen.push(nav.screens.map((s) => [s.state, s.model])));
     nav.go('tab.more');
     nav.go('tab.scanner');
     expect(seen).toEqual([
@@ -262,9 +285,9 @@ describe('switching', () => {
     expect(log.filter((line) => line.startsWith('create'))).toEqual(['create tab.scanner {}']);
   });
 
-  it('refuses a controller that enters its own screen while it is created', () => {
+  it('refuses a model that enters its own screen while it is made', () => {
     const nav = createNavigation(new FakeConsole());
-    nav.declare({ name: 'loop', url: '/loop', tab: 0, controller: () => nav.go('loop') });
+    nav.declare({ name: 'loop', url: '/loop', tab: 0, model: () => nav.go('loop') });
     expect(() => nav.go('loop')).toThrow();
     expect(nav.screens).toEqual([]);
   });
@@ -477,23 +500,29 @@ describe('history and back', () => {
 
 describe('screen cache bound', () => {
   /** The app's states, where a shop screen's release hands back its name and a dropped screen's `kept` is logged. */
+  interface Target {
+    target: string | undefined;
+  }
+
   function bounded() {
-    const nav = createNavigation(new FakeConsole());
+    const nav = createNavigation<unknown, Record<'tab.shop' | 'tab.storefinder' | 'tab.scanner', Target>>(
+      new FakeConsole(),
+    );
     const released: string[] = [];
     const made: Array<[string, unknown]> = [];
     nav.declare({ name: 'tab', url: '/tab', abstract: true });
-    const ctrl = (screen: Screen) => {
+    const ctrl = (screen: Screen): Target => {
       made.push([screen.params['target'] ?? screen.state, screen.kept]);
       return { target: screen.params['target'] };
     };
-    const release = (c: unknown) => {
-      const target = (c as { target?: string }).target ?? '';
+    const release = (model: Target) => {
+      const target = model.target ?? '';
       released.push(target);
       return 'shown ' + target;
     };
-    nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: SHOP, controller: ctrl, release });
-    nav.declare({ name: 'tab.storefinder', url: '/storefinder/:target', tab: STOREFINDER, controller: ctrl });
-    nav.declare({ name: 'tab.scanner', url: '/scanner', tab: SCANNER, controller: ctrl });
+    nav.declare({ name: 'tab.shop', url: '/shop/:target/:query', tab: SHOP, model: ctrl, release });
+    nav.declare({ name: 'tab.storefinder', url: '/storefinder/:target', tab: STOREFINDER, model: ctrl });
+    nav.declare({ name: 'tab.scanner', url: '/scanner', tab: SCANNER, model: ctrl });
     const shops = () => nav.screens.filter((s) => s.state === 'tab.shop').map((s) => s.params['target']);
     const go = (...targets: string[]) => targets.forEach((target) => nav.go('tab.shop', { target }));
     return { nav, released, made, shops, go };
@@ -562,7 +591,7 @@ describe('screen cache bound', () => {
       name: 'shop',
       url: '/shop/:target',
       tab: SHOP,
-      controller: (screen) => kept.push(screen.kept),
+      model: (screen) => kept.push(screen.kept),
       release: () => {
         throw new Error('kaputt');
       },

@@ -1,5 +1,5 @@
-import { campaignImageAddress } from '../../../src/controllers/tabs/campaign-images';
-import { getCampaignImageKey } from '../../../src/controllers/tabs/campaign-key';
+import { campaignImageAddress } from '../../../src/controllers/campaign/campaign-images';
+import { getCampaignImageKey } from '../../../src/controllers/campaign/campaign-key';
 import type { PlatformName } from '../../../src/platform/ports';
 import { describeFailure } from '../../../src/services/shop-api';
 import { broken, listed, settingsRecord, type Context } from './context';

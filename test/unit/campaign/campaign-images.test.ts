@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAMPAIGN_FOLDER, type CampaignImages } from '../../../src/controllers/tabs/campaign-images';
-import { getCampaignImageKey } from '../../../src/controllers/tabs/campaign-key';
-import { CampaignTriggers } from '../../../src/controllers/tabs/campaign-triggers';
+import { CAMPAIGN_FOLDER, type CampaignImages } from '../../../src/controllers/campaign/campaign-images';
+import { getCampaignImageKey } from '../../../src/controllers/campaign/campaign-key';
+import { CampaignTriggers } from '../../../src/controllers/campaign/campaign-triggers';
 import type { PlatformName } from '../../../src/platform/ports';
 import { envelope } from '../../support/fake-platform';
 import { campaignImagesOf } from '../../support/campaign-images';

@@ -50,14 +50,18 @@ export class CampaignTriggers {
     return getCampaignImageKey(device.platform, device.pixelRatio(), device.windowSize());
   };
 
+  /** Picks the images from the settings record and starts their downloads. */
   readonly setupCampaignImage = (): void => this.run((images) => images.setupCampaignImage());
 
+  /** A settings record's images for this screen: their downloads start. */
   readonly appServiceResonseHandler = (record: unknown): void =>
     this.run((images) => images.appServiceResonseHandler(record));
 
+  /** Downloads one campaign image into its file, then applies it. */
   readonly download = (address: string, fileName: string): void =>
     this.run((images) => images.download(address, fileName));
 
+  /** Applies one stored campaign image file as a background (or the defaults), then auto-login. */
   readonly load = (fileName: string): void => this.run((images) => images.load(fileName));
 
   /** Loads the images' code ahead of its first run (offline it could not load any more). */

@@ -83,11 +83,6 @@ export function campaignImageAddress(
 export class CampaignImages {
   constructor(private readonly deps: CampaignDeps) {}
 
-  readonly getCampaignImageKey = (): string => {
-    const { device } = this.deps;
-    return getCampaignImageKey(device.platform, device.pixelRatio(), device.windowSize());
-  };
-
   readonly setupCampaignImage = (): void => {
     this.log('setupCampaignImage - using pixelRatio: ' + String(this.deps.device.pixelRatio()));
     const cached = this.deps.settingsCache.curAppSettings;
@@ -105,13 +100,17 @@ export class CampaignImages {
       (record) => this.appServiceResonseHandler(record),
       () => {
         this.log('setupCampaignImage - offline fallback ?');
-        const key = this.getCampaignImageKey();
+        const key = this.densityKey();
         this.load(key + '.png');
         this.load(key + '_blurred.png');
       },
     );
   };
 
+  /**
+   * Picks the addresses for the density key from a settings record and starts the downloads.
+   * Spelt "Resonse" on purpose: the operation keeps the name it is known by.
+   */
   readonly appServiceResonseHandler = (record: unknown): void => {
     const images = isRecord(record) ? record['kampagnenbild'] : undefined;
     if (!isRecord(images) || Object.keys(images).length === 0) {
@@ -120,7 +119,7 @@ export class CampaignImages {
     }
     const settings = record as Record<string, unknown>;
     const platform = this.deps.device.platform;
-    const key = this.getCampaignImageKey();
+    const key = this.densityKey();
     const normal = campaignImageAddress(settings, 'kampagnenbild', platform, key);
     const blurred = campaignImageAddress(settings, 'kampagnenbildblur', platform, key);
     if (platform === 'ios') {
@@ -137,7 +136,10 @@ export class CampaignImages {
     if (blurred !== undefined) this.download(blurred, key + '_blurred.png');
   };
 
-  /** Downloads one image into the folder, then loads it; a failed download loads the earlier file. */
+  /**
+   * Downloads one campaign image into its file in the folder, then applies it (`load`); a failed
+   * download applies the file stored earlier.
+   */
   readonly download = (address: string, fileName: string): void => {
     if (address === '' || fileName === '') return;
     const { files, overlay } = this.deps;
@@ -175,7 +177,10 @@ export class CampaignImages {
     );
   };
 
-  /** Applies one stored image, or the two defaults when it is missing, then runs auto-login. */
+  /**
+   * Applies one stored campaign image file as a background, or the two defaults when it is
+   * missing, then runs auto-login.
+   */
   readonly load = (fileName: string): void => {
     const { files, overlay } = this.deps;
     this.log('loading file ' + fileName + ' from disk');
@@ -212,6 +217,12 @@ export class CampaignImages {
     return /^[a-z][a-z\d+.-]*:/i.test(address) || address.startsWith('//')
       ? address
       : this.deps.assets.url(address);
+  }
+
+  /** The density key of this screen, which the frame offers as `getCampaignImageKey`. */
+  private densityKey(): string {
+    const { device } = this.deps;
+    return getCampaignImageKey(device.platform, device.pixelRatio(), device.windowSize());
   }
 
   private rule(classes: string, address: string): void {
