@@ -266,6 +266,23 @@ describe('scan()', () => {
   });
 });
 
+describe("the settings record's scanner text", () => {
+  const HTML = '<h1>Barcodescanner</h1><p>Scannen Sie den Barcode am Preisschild ein.</p>';
+
+  it.each<[string, unknown, string]>([
+    ['the barcode text', { shop: 'Shop', barcode: HTML }, HTML],
+    ['no barcode text', { shop: 'Shop' }, ''],
+    ['a barcode text that is no text', { shop: 'Shop', barcode: 7 }, ''],
+    ['texts that are a list', [HTML], ''],
+    ['texts that are one text', HTML, ''],
+  ])('with %s', async (_name, texts, shown) => {
+    const shop = await bootShopApp();
+    shop.platform.http.respond('getappsettings', 200, envelope({ vorteilskommunikation: texts }));
+    await settle();
+    expect((await openScanner(shop)).settingsText).toBe(shown);
+  });
+});
+
 describe('scan history rows', () => {
   const stored = (items: ScanEntry[]) => ({
     app: JSON.stringify({ categoryData: [], barcodeData: { items }, settingsData: {}, profileData: {} }),
