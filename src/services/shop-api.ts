@@ -44,6 +44,11 @@ export function hasResult(envelope: ResultEnvelope): boolean {
   return envelope.result !== undefined && envelope.result !== null;
 }
 
+/** The account and scanner rule: a `result` that is missing, none, false, 0 or an empty text is none. */
+export function isGivenResult(result: unknown): boolean {
+  return result !== undefined && result !== null && result !== false && result !== 0 && result !== '';
+}
+
 /** An answer with a success status whose body is not a result envelope. */
 export class BadAnswerError extends Error {
   constructor(message: string) {
