@@ -144,6 +144,7 @@ describe('scan()', () => {
     ['state 0', envelope({ state: 0 }), {}],
     ['state "ok"', envelope({ state: 'ok' }), {}],
     ['a result list', envelope([]), {}],
+    ['a result list holding a found record', envelope([{ state: 'OK' }]), {}],
   ];
   it.each(answers)('answer %s', async (_n, body, expected) => {
     const shop = await bootShopApp();
