@@ -44,6 +44,10 @@ const restricted = {
     message: 'Use a port; Ionic belongs to the drawing.',
   },
   lit: { regex: '^lit(?:-html)?(?:/|$)', message: 'Rendering belongs to templates and the drawing.' },
+  schemas: {
+    regex: '^valibot(?:/|$)',
+    message: "The page bridge's records are checked by hand: its script runs in the shop's pages.",
+  },
 };
 
 /*
@@ -118,12 +122,12 @@ export default tseslint.config(
   layer(['src/toolkit/draw/**/*.ts'], ['app', 'templates', 'controllers', 'services', 'adapters']),
   layer(
     ['src/platform/*.ts'],
-    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit', 'schemas'],
   ),
   // The page bridge runs in the shop's pages: it shares only the bridge's message records.
   layer(
     ['src/page-bridge/**/*.ts'],
-    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit', 'schemas'],
   ),
   // Both platforms host the shop in iframes and log to the web view's console: those adapters are
   // shared, the rest is each platform's own.

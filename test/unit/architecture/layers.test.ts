@@ -64,6 +64,8 @@ describe('layers the linter holds', () => {
       '../../controllers/tabs/swipe',
     ],
     ['the ports importing a service', 'src/platform/probe.ts', '../services/json'],
+    ['the bridge’s records importing the schema library', 'src/platform/probe.ts', 'valibot'],
+    ['the page bridge importing the schema library', 'src/page-bridge/probe.ts', 'valibot'],
     ['an adapter importing a service', 'src/platform/web/probe.ts', '../../services/app-store'],
     ['the composition root importing an adapter', 'src/app/probe.ts', '../platform/web/http'],
   ])('reports %s', async (_name, filePath, from) => {
@@ -87,6 +89,8 @@ describe('layers the linter holds', () => {
     ['a controller importing the toolkit’s rules', 'src/controllers/probe.ts', '../toolkit/types'],
     ['a service importing the toolkit’s rules', 'src/services/probe.ts', '../toolkit/ui'],
     ['a service importing the ports', 'src/services/probe.ts', '../platform/ports'],
+    ['a service importing the schema library', 'src/services/probe.ts', 'valibot'],
+    ['a controller importing the schema library', 'src/controllers/probe.ts', 'valibot'],
     ['the toolkit’s rules importing the listener set', 'src/toolkit/probe.ts', '../platform/listeners'],
     ['the toolkit’s drawing importing Ionic', 'src/toolkit/draw/probe.ts', '@ionic/core/components'],
     ['an adapter importing a plugin', 'src/platform/native/probe.ts', '@capacitor/app'],
