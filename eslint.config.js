@@ -49,6 +49,10 @@ const restricted = {
     regex: into('page-utilities'),
     message: 'The page utilities work on the DOM: templates and adapters use them, the logic does not.',
   },
+  schemas: {
+    regex: '^valibot(?:/|$)',
+    message: "The page bridge's records are checked by hand: its script runs in the shop's pages.",
+  },
 };
 
 /*
@@ -131,12 +135,12 @@ export default tseslint.config(
   layer(['src/toolkit/draw/**/*.ts'], ['app', 'templates', 'controllers', 'services', 'adapters']),
   layer(
     ['src/platform/*.ts'],
-    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit', 'schemas'],
   ),
   // The page bridge runs in the shop's pages: it shares only the bridge's message records.
   layer(
     ['src/page-bridge/**/*.ts'],
-    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit'],
+    ['app', 'templates', 'controllers', 'services', 'toolkit', 'adapters', 'ionic', 'lit', 'schemas'],
   ),
   // Both platforms host the shop in iframes and log to the web view's console: those adapters are
   // shared, the rest is each platform's own.

@@ -1,10 +1,12 @@
-import type { Json } from '../platform/ports';
-import { isJson, isJsonRecord, isRecord, type JsonRecord } from './json';
+import * as v from 'valibot';
+import { conforms, json, jsonRecord, lenient, plainRecord, read, someText } from './shapes';
 
 /**
  * One node of the category tree; `href` is a path appended to the shop base URL. A node
  * without a `subcategories` list (missing or null) is not one with an empty list: the side
  * menu shows "alle anzeigen" beneath an empty list only, so the node keeps what the shop sent.
+ * Written out since a schema that holds itself can't name its own type; the compiler holds the
+ * schema below to it.
  */
 export type CategoryNode = {
   title: string;
@@ -13,24 +15,75 @@ export type CategoryNode = {
   href?: string;
 };
 
-/**
- * One entry of the scan history: a scan result record as the scanner gave it,
- * or a demo entry that holds only `text`.
- */
-export type ScanEntry = {
-  text: string;
-  format?: string;
-  cancelled?: boolean | 0 | 1;
-};
+/** A null `href` reads as none; anything else malformed, in any node, refuses the whole tree. */
+const categoryNode: v.GenericSchema<unknown, CategoryNode> = v.pipe(
+  v.object({
+    title: v.string(),
+    level: v.pipe(v.number(), v.finite()),
+    subcategories: v.nullish(v.array(v.lazy(() => categoryNode))),
+    href: v.nullish(v.string()),
+  }),
+  v.transform(({ href, ...node }) => (href === null || href === undefined ? node : { ...node, href })),
+);
+
+export const categoryTree = v.array(categoryNode);
+
+/** One entry of the scan history: a scan result record, or a demo entry that holds only `text`. */
+const scanEntry = v.object({
+  text: v.string(),
+  format: v.optional(v.string()),
+  cancelled: v.optional(v.union([v.boolean(), v.literal(0), v.literal(1)])),
+});
+
+export type ScanEntry = v.InferOutput<typeof scanEntry>;
 
 /** The persistent scan history, oldest entry first. */
-export type ScanHistory = { items: ScanEntry[] };
+const scanHistory = v.object({ items: v.array(scanEntry) });
 
-/** The settings record as the Shop server sends it; readers check each field they use. */
-export type SettingsRecord = JsonRecord;
+export type ScanHistory = v.InferOutput<typeof scanHistory>;
+
+/** The settings record as the Shop server sends it; each field the app reads has its shape below. */
+export type SettingsRecord = v.InferOutput<typeof jsonRecord>;
+
+/** The texts of `vorteilskommunikation`; `barcode` is HTML for the scanner screen. */
+const advantageTexts = v.object({
+  shop: v.fallback(v.string(), ''),
+  store: v.fallback(v.string(), ''),
+  barcode: v.fallback(v.string(), ''),
+  trends: v.fallback(v.string(), ''),
+});
+
+type AdvantageKey = keyof typeof advantageTexts.entries;
+
+/**
+ * The fields of the settings record that the app reads. The record stays as the server sent it and
+ * each field is read on its own, so a field of another form costs only itself.
+ */
+const settingsFields = {
+  /** The demo barcode, as text. */
+  gtin: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
+  vorteilskommunikation: advantageTexts,
+  /** Where push records go; a part of another form reads as missing. */
+  pushbackend: v.object({ host: lenient(someText), url: lenient(someText) }),
+};
+
+type SettingsFields = typeof settingsFields;
+
+/** A field of the settings record as the app reads it; undefined when it is missing or of another form. */
+export function settingsField<K extends keyof SettingsFields>(
+  settings: SettingsRecord | null | undefined,
+  key: K,
+): v.InferOutput<SettingsFields[K]> | undefined {
+  return read(settingsFields[key], settings?.[key]);
+}
 
 /** The profile record; it stays in the app context and no screen shows it. */
-export type ProfileRecord = { fname?: string; lname?: string; city?: string };
+const profileRecord = v.pipe(
+  plainRecord,
+  v.object({ fname: v.optional(v.string()), lname: v.optional(v.string()), city: v.optional(v.string()) }),
+);
+
+export type ProfileRecord = v.InferOutput<typeof profileRecord>;
 
 /**
  * The app context, kept in the App store under `app`.
@@ -40,12 +93,14 @@ export type ProfileRecord = { fname?: string; lname?: string; city?: string };
  * `profileData` {}. A good answer without a result sets `settingsData` and
  * `profileData` to null.
  */
-export type AppContext = {
-  categoryData: CategoryNode[];
-  barcodeData: ScanHistory;
-  settingsData: SettingsRecord | null;
-  profileData: Json;
-};
+const appContext = v.object({
+  categoryData: categoryTree,
+  barcodeData: scanHistory,
+  settingsData: v.nullable(jsonRecord),
+  profileData: json,
+});
+
+export type AppContext = v.InferOutput<typeof appContext>;
 
 /** A new app context whose loads are all still open. */
 export function newAppContext(barcodeData: ScanHistory): AppContext {
@@ -56,94 +111,53 @@ export function newScanHistory(): ScanHistory {
   return { items: [] };
 }
 
-export function isCategoryNode(value: unknown): value is CategoryNode {
-  return (
-    isRecord(value) &&
-    typeof value['title'] === 'string' &&
-    typeof value['level'] === 'number' &&
-    (value['subcategories'] === undefined ||
-      value['subcategories'] === null ||
-      (Array.isArray(value['subcategories']) && value['subcategories'].every(isCategoryNode))) &&
-    (value['href'] === undefined || typeof value['href'] === 'string')
-  );
-}
-
-/**
- * Reads a category tree from a server answer. A missing or null `subcategories` stays as
- * it came and a null `href` reads as none; anything else malformed refuses the tree.
- */
+/** Reads a category tree from a server answer or a packaged file. */
 export function parseCategoryTree(value: unknown): CategoryNode[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const nodes: CategoryNode[] = [];
-  for (const item of value) {
-    const node = parseCategoryNode(item);
-    if (!node) return undefined;
-    nodes.push(node);
-  }
-  return nodes;
-}
-
-function parseCategoryNode(value: unknown): CategoryNode | undefined {
-  if (!isRecord(value)) return undefined;
-  const { title, level, href } = value;
-  if (typeof title !== 'string' || typeof level !== 'number' || !Number.isFinite(level)) return undefined;
-  const node: CategoryNode = { title, level };
-  const rawChildren = value['subcategories'];
-  if (rawChildren === null) node.subcategories = null;
-  else if (rawChildren !== undefined) {
-    const subcategories = parseCategoryTree(rawChildren);
-    if (!subcategories) return undefined;
-    node.subcategories = subcategories;
-  }
-  if (typeof href === 'string') node.href = href;
-  else if (href !== undefined && href !== null) return undefined;
-  return node;
+  return read(categoryTree, value);
 }
 
 export function isScanEntry(value: unknown): value is ScanEntry {
-  if (!isJsonRecord(value) || typeof value['text'] !== 'string') return false;
-  const { format, cancelled } = value;
-  return (
-    (format === undefined || typeof format === 'string') &&
-    (cancelled === undefined || typeof cancelled === 'boolean' || cancelled === 0 || cancelled === 1)
-  );
+  return conforms(scanEntry, value);
+}
+
+/** The value read as a scan history entry: only the fields the history keeps. */
+export function readScanEntry(value: unknown): ScanEntry | undefined {
+  return read(scanEntry, value);
 }
 
 export function isScanHistory(value: unknown): value is ScanHistory {
-  return isRecord(value) && Array.isArray(value['items']) && value['items'].every(isScanEntry);
+  return conforms(scanHistory, value);
 }
 
 export function isSettingsRecord(value: unknown): value is SettingsRecord {
-  return isJsonRecord(value);
+  return conforms(jsonRecord, value);
 }
 
 /** The settings record in a `getAppSettings` outcome, which may also be none or the empty list. */
 export function asSettingsRecord(value: unknown): SettingsRecord | undefined {
-  return isSettingsRecord(value) ? value : undefined;
+  return read(jsonRecord, value);
 }
 
 export function isProfileRecord(value: unknown): value is ProfileRecord {
-  if (!isRecord(value)) return false;
-  return ['fname', 'lname', 'city'].every(
-    (key) => value[key] === undefined || typeof value[key] === 'string',
-  );
+  return conforms(profileRecord, value);
 }
 
+/** True for a record of the app context's form; it stays the record it was. */
 export function isAppContext(value: unknown): value is AppContext {
-  return (
-    isRecord(value) &&
-    Array.isArray(value['categoryData']) &&
-    value['categoryData'].every(isCategoryNode) &&
-    isScanHistory(value['barcodeData']) &&
-    (value['settingsData'] === null || isSettingsRecord(value['settingsData'])) &&
-    isJson(value['profileData'])
-  );
+  return conforms(appContext, value);
 }
 
-/** An entry of the settings record's `vorteilskommunikation` (shop, store, barcode, trends), or ''. */
+/** A stored app context, read as an answer is: a null `href` as none, unknown fields left out. */
+export function readAppContext(value: unknown): AppContext | undefined {
+  return read(appContext, value);
+}
+
+/** An entry of the settings record's `vorteilskommunikation` (shop, store, barcode, trends), else ''. */
 export function advantageText(settings: SettingsRecord | null | undefined, key: string): string {
-  const texts = settings?.['vorteilskommunikation'];
-  if (!isRecord(texts)) return '';
-  const text = texts[key];
-  return typeof text === 'string' ? text : '';
+  if (!isAdvantageKey(key)) return '';
+  return settingsField(settings, 'vorteilskommunikation')?.[key] ?? '';
+}
+
+function isAdvantageKey(key: string): key is AdvantageKey {
+  return Object.hasOwn(advantageTexts.entries, key);
 }

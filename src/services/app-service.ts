@@ -1,14 +1,17 @@
+import type * as v from 'valibot';
 import type { ConsoleLog, Json, PackagedAssets, PlatformEvents } from '../platform/ports';
 import {
+  categoryTree,
   newAppContext,
-  parseCategoryTree,
+  settingsField,
   type AppContext,
   type CategoryNode,
   type SettingsRecord,
 } from './app-context';
 import type { AppStore } from './app-store';
 import type { BarcodeService } from './barcode-service';
-import { isJsonRecord, parseJson } from './json';
+import { parseJson } from './json';
+import { jsonRecord, read } from './shapes';
 import {
   actionUrl,
   BadAnswerError,
@@ -72,7 +75,7 @@ export class AppService {
     if (env === '') return undefined;
     const url = actionUrl(env, 'gettree');
     this.log('getCategories(): Hole Kategorienbaum von ' + url);
-    const answer = this.fetchResult(env, 'gettree', (result) => parseCategoryTree(result), 'Kategorienbaum');
+    const answer = this.fetchResult(env, 'gettree', categoryTree, 'Kategorienbaum');
     return this.keep(
       'getCategories()',
       answer.then(
@@ -93,7 +96,7 @@ export class AppService {
               ' ERROR:' +
               describeFailure(failure),
           );
-          const nodes = await this.readPackaged('default-categories.json', parseCategoryTree);
+          const nodes = await this.readPackaged('default-categories.json', categoryTree);
           if (!nodes) return [];
           this.log('getCategories(): Es wurden ' + nodes.length + ' Kategorien geladen');
           this.update((app) => (app.categoryData = nodes));
@@ -116,7 +119,7 @@ export class AppService {
     const url = actionUrl(env, 'getappsettings');
     this.log('getAppSettings(): Hole Appsettings von ' + url);
     if (env === '') return undefined;
-    const answer = this.fetchResult(env, 'getappsettings', (result) => asRecord(result), 'Settingsdatensatz');
+    const answer = this.fetchResult(env, 'getappsettings', jsonRecord, 'Settingsdatensatz');
     const outcome = answer.then(
       (payload): SettingsOutcome => {
         if (payload.value === undefined) {
@@ -136,7 +139,7 @@ export class AppService {
             ' ERROR: ' +
             describeFailure(failure),
         );
-        const settings = await this.readPackaged('default-app-settings.json', asRecord);
+        const settings = await this.readPackaged('default-app-settings.json', jsonRecord);
         if (!settings) return [];
         this.update((app) => (app.settingsData = settings));
         return settings;
@@ -156,7 +159,7 @@ export class AppService {
     this.log('getProfileData(): Hole Profildaten von ' + url);
     if (env === '') return undefined;
     // A result that is not a record is bad input and takes the fallback like a failure.
-    const answer = this.fetchResult(env, 'getappuserprofile', asRecord, 'Profil');
+    const answer = this.fetchResult(env, 'getappuserprofile', jsonRecord, 'Profil');
     return this.keep(
       'getProfileData()',
       answer.then(
@@ -174,7 +177,7 @@ export class AppService {
               ' ERROR: ' +
               describeFailure(failure),
           );
-          const profile = await this.readPackaged('default-profiledata.json', asRecord);
+          const profile = await this.readPackaged('default-profiledata.json', jsonRecord);
           if (profile === undefined) return [];
           this.update((app) => (app.profileData = profile));
           return profile;
@@ -202,19 +205,19 @@ export class AppService {
   }
 
   /**
-   * GETs an action and checks its result: resolves with the result read by `read`
+   * GETs an action and checks its result: resolves with the result read by `shape`
    * (undefined value: the answer carries no result); rejects when the request fails
    * or the answer is bad input.
    */
-  private fetchResult<T>(
+  private fetchResult<S extends v.GenericSchema>(
     env: string,
     action: 'gettree' | 'getappsettings' | 'getappuserprofile',
-    read: (result: unknown) => T | undefined,
+    shape: S,
     what: string,
-  ): Promise<Payload<T>> {
+  ): Promise<Payload<v.InferOutput<S>>> {
     return this.deps.api.get(env, action).then((envelope) => {
       if (!hasResult(envelope)) return { value: undefined };
-      const value = read(envelope.result);
+      const value = read(shape, envelope.result);
       if (value === undefined)
         throw new BadAnswerError(what + ' in der Antwort hat nicht die erwartete Form');
       return { value };
@@ -222,10 +225,10 @@ export class AppService {
   }
 
   /** The `result` of a packaged file, or undefined when it is missing or unreadable. */
-  private async readPackaged<T>(
+  private async readPackaged<S extends v.GenericSchema>(
     name: string,
-    read: (result: unknown) => T | undefined,
-  ): Promise<T | undefined> {
+    shape: S,
+  ): Promise<v.InferOutput<S> | undefined> {
     let text: string;
     try {
       text = await this.deps.assets.readText(name);
@@ -234,7 +237,7 @@ export class AppService {
       return undefined;
     }
     const envelope = parseEnvelope(parseJson(text));
-    const value = envelope ? read(envelope.result) : undefined;
+    const value = envelope ? read(shape, envelope.result) : undefined;
     if (value === undefined) this.log('appService: ' + name + ' hat nicht die erwartete Form.');
     return value;
   }
@@ -245,11 +248,11 @@ export class AppService {
     if (!app) return;
     const gtin = app.settingsData?.['gtin'];
     if (gtin === undefined || gtin === null) return;
-    if (typeof gtin !== 'string' && typeof gtin !== 'number') {
+    const text = settingsField(app.settingsData, 'gtin');
+    if (text === undefined) {
       this.log('appService.getAppSettings() - gtin in settingsData hat kein gueltiges Format.');
       return;
     }
-    const text = String(gtin);
     const items = app.barcodeData.items;
     if (items.some((item) => item.text === text)) {
       this.log(
@@ -287,8 +290,4 @@ export class AppService {
   private log(line: string): void {
     this.deps.console.log(line);
   }
-}
-
-function asRecord(value: unknown): SettingsRecord | undefined {
-  return isJsonRecord(value) ? value : undefined;
 }

@@ -1,15 +1,15 @@
 import { ListenerSet } from '../platform/listeners';
 import type { ConsoleLog, Json, KeyValueStorage, ProtectedStorage, Unsubscribe } from '../platform/ports';
-import { isAppContext } from './app-context';
+import { readAppContext } from './app-context';
 import { CREDENTIAL_KEY, DEFAULT_KEYS, type AppStoreDefaults, type AppStoreKey } from './app-store-defaults';
 import { parseJson } from './json';
 
 export type { AppStoreKey } from './app-store-defaults';
 
-/** Stored values of these keys must have this form; anything else reads as absent. */
-const STORED_FORMS: Partial<Record<string, (value: Json) => boolean>> = {
-  env: (value) => typeof value === 'string',
-  app: (value) => value === null || isAppContext(value),
+/** Stored values of these keys are read in this form; anything else (undefined) reads as absent. */
+const STORED_FORMS: Partial<Record<string, (value: Json) => Json | undefined>> = {
+  env: (value) => (typeof value === 'string' ? value : undefined),
+  app: (value) => (value === null ? null : readAppContext(value)),
 };
 
 const LOG = 'AppStore: ';
@@ -156,13 +156,14 @@ export class AppStore {
   }
 
   private restore(key: string, text: string): void {
-    const value = parseJson(text);
+    const parsed = parseJson(text);
     const form = STORED_FORMS[key];
-    if (value === undefined) {
+    const value = parsed !== undefined && form ? form(parsed) : parsed;
+    if (parsed === undefined) {
       this.console.log(
         LOG + 'Gespeicherter Wert von "' + key + '" ist kein gueltiges JSON und wird ignoriert.',
       );
-    } else if ((form && !form(value)) || writableText(value) === undefined) {
+    } else if (value === undefined || writableText(value) === undefined) {
       this.console.log(
         LOG + 'Gespeicherter Wert von "' + key + '" hat nicht die erwartete Form und wird ignoriert.',
       );

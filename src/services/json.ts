@@ -37,10 +37,3 @@ export function parseJson(text: string): Json | undefined {
     return undefined;
   }
 }
-
-/** A text field of a record, or undefined when absent or not text. */
-export function textField(record: unknown, key: string): string | undefined {
-  if (!isRecord(record)) return undefined;
-  const value = record[key];
-  return typeof value === 'string' ? value : undefined;
-}

@@ -7,10 +7,10 @@ import {
   type PushClient,
   type PushMessage,
 } from '../platform/ports';
-import { asSettingsRecord, type SettingsRecord } from './app-context';
+import { asSettingsRecord, settingsField, type SettingsRecord } from './app-context';
 import type { BuildSettings } from './app-parts';
 import type { AppStore } from './app-store';
-import { isJson, isRecord } from './json';
+import { isJson } from './json';
 import { actionUrl } from './shop-api';
 import { secureAddress } from './web-address';
 
@@ -160,9 +160,9 @@ export function pushBackendAddress(
   env: string,
   log: (line: string) => void,
 ): string {
-  const backend = settings?.['pushbackend'];
-  const host = isRecord(backend) ? nonEmptyText(backend['host']) : undefined;
-  const path = isRecord(backend) ? nonEmptyText(backend['url']) : undefined;
+  const backend = settingsField(settings, 'pushbackend');
+  const host = backend?.host;
+  const path = backend?.url;
   const fallback = actionUrl(env, 'pushregister');
   const chosen = path === undefined ? fallback : host !== undefined ? host + path : env + path;
   const secure = secureAddress(chosen);
@@ -176,10 +176,6 @@ function randomPart(device: DeviceInfoPort): number {
   const r = device.random();
   const unit = Number.isFinite(r) && r >= 0 && r < 1 ? r : Math.random();
   return Math.floor(unit * RANDOM_MAX) + 1;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** User name and password are printable ASCII (build settings), which btoa takes as is. */

@@ -1,5 +1,6 @@
+import * as v from 'valibot';
 import { HttpError, type HttpClient, type Json } from '../platform/ports';
-import { isRecord } from './json';
+import { read } from './shapes';
 
 export type ShopAction =
   | 'gettree'
@@ -20,18 +21,17 @@ export function actionUrl(env: string, action: ShopAction): string {
 }
 
 /** What every shop API action answers. `result` is undefined when the answer carries none. */
-export interface ResultEnvelope {
-  statuscode: number;
-  statustext: string;
-  result: unknown;
-}
+const resultEnvelope = v.object({
+  statuscode: v.number(),
+  statustext: v.string(),
+  result: v.optional(v.unknown()),
+});
+
+export type ResultEnvelope = v.InferOutput<typeof resultEnvelope>;
 
 /** The envelope in an answer body, or undefined when the body isn't one. */
 export function parseEnvelope(data: unknown): ResultEnvelope | undefined {
-  if (!isRecord(data)) return undefined;
-  const { statuscode, statustext, result } = data;
-  if (typeof statuscode !== 'number' || typeof statustext !== 'string') return undefined;
-  return { statuscode, statustext, result };
+  return read(resultEnvelope, data);
 }
 
 /** `statuscode` 1 together with `statustext` "OK". */
@@ -42,6 +42,11 @@ export function isStatusOk(envelope: ResultEnvelope): boolean {
 /** True when the envelope carries a result (none counts as missing). */
 export function hasResult(envelope: ResultEnvelope): boolean {
   return envelope.result !== undefined && envelope.result !== null;
+}
+
+/** The account and scanner rule: a `result` that is missing, none, false, 0 or an empty text is none. */
+export function isGivenResult(result: unknown): boolean {
+  return result !== undefined && result !== null && result !== false && result !== 0 && result !== '';
 }
 
 /** An answer with a success status whose body is not a result envelope. */

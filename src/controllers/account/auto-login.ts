@@ -1,12 +1,10 @@
-import { isRecord } from '../../platform/records';
 import { describeFailure, isStatusOk, type ResultEnvelope } from '../../services/shop-api';
+import { readAccountResult } from './answers';
 import { hasGivenResult, storedToken, type AccountDeps, type CustomerAccount } from './customer-account';
 import { answerForLog, textForLog } from './log-answer';
 
 const TOKEN_CHECK_TIMEOUT_MS = 15000;
 const SHOP_SESSION_TIMEOUT_MS = 15000;
-/** A longer e-mail is no address (RFC 5321) and is not kept. */
-const MAX_EMAIL_LENGTH = 254;
 
 type Account = Pick<
   CustomerAccount,
@@ -141,8 +139,5 @@ export class AutoLogin {
 
 /** `result.user` when it is an e-mail-sized text that is not empty. */
 export function userOf(envelope: ResultEnvelope): string | undefined {
-  const result = envelope.result;
-  if (!isRecord(result)) return undefined;
-  const user = result['user'];
-  return typeof user === 'string' && user !== '' && user.length <= MAX_EMAIL_LENGTH ? user : undefined;
+  return readAccountResult(envelope)?.user;
 }

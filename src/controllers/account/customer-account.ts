@@ -1,7 +1,7 @@
 import type { ConsoleLog, HttpClient, Json, KeyboardPort, PlatformName } from '../../platform/ports';
 import type { AutoLogin } from './auto-login';
 import type { AppStore } from '../../services/app-store';
-import type { ResultEnvelope, ShopApi } from '../../services/shop-api';
+import { isGivenResult, type ResultEnvelope, type ShopApi } from '../../services/shop-api';
 import type { TextKey } from '../../services/texts';
 import type { EventName } from '../../services/tracking';
 import type { LoadingOverlay, Popups } from '../../toolkit/types';
@@ -40,8 +40,7 @@ const REGISTER_DELAY_MS = 200;
 
 /** `result` counts as absent when it is missing, none, false, 0 or an empty text. */
 export function hasGivenResult(envelope: ResultEnvelope): boolean {
-  const result = envelope.result;
-  return result !== undefined && result !== null && result !== false && result !== 0 && result !== '';
+  return isGivenResult(envelope.result);
 }
 
 /** The stored login token: a text that is not empty, else none. */

@@ -1,6 +1,6 @@
 import { HttpError } from '../../platform/ports';
-import { isRecord } from '../../platform/records';
 import { describeFailure, type ResultEnvelope } from '../../services/shop-api';
+import { readAccountResult } from './answers';
 import { hasGivenResult, storedToken, type AccountDeps, type CustomerAccount } from './customer-account';
 import { LOGIN_SLIDE, REGISTER_SLIDE } from './customer-dialog';
 import { newLoginForm, newRegisterForm, resetFormErrors, zipForSending, type FormRecord } from './forms';
@@ -13,23 +13,17 @@ export interface LoginCtrlDeps extends Omit<AccountDeps, 'dialog' | 'http'> {
 }
 
 const SEND_TIMEOUT_MS = 10000;
-/** Longer tokens are not what the Shop server issues. */
-const MAX_TOKEN_LENGTH = 4096;
-/** A server may name any number of fields; the dialog shows a sane amount of them. */
-const MAX_FIELD_ERRORS = 50;
-const MAX_ERROR_CHARS = 500;
 /** The registration's field of the repeated password. */
 const REPEAT_FIELD = 'lgn_pwd2';
 
 /** The login token of a good answer, when it is a text that is not empty. */
 export function tokenOf(envelope: ResultEnvelope): string | undefined {
-  const token = isRecord(envelope.result) ? envelope.result['token'] : undefined;
-  return typeof token === 'string' && token !== '' && token.length <= MAX_TOKEN_LENGTH ? token : undefined;
+  return readAccountResult(envelope)?.token;
 }
 
 /** A good login or registration: `statuscode` 1 and `result.state` "OK". */
 export function stateIsOk(envelope: ResultEnvelope): boolean {
-  return envelope.statuscode === 1 && isRecord(envelope.result) && envelope.result['state'] === 'OK';
+  return envelope.statuscode === 1 && readAccountResult(envelope)?.state === 'OK';
 }
 
 /**
@@ -38,17 +32,7 @@ export function stateIsOk(envelope: ResultEnvelope): boolean {
  * the answer names no errors.
  */
 export function fieldErrorsOf(envelope: ResultEnvelope): Array<[string, string | undefined]> | undefined {
-  const errors = isRecord(envelope.result) ? envelope.result['errors'] : undefined;
-  if (!isRecord(errors)) return undefined;
-  return Object.entries(errors)
-    .slice(0, MAX_FIELD_ERRORS)
-    .map(([name, error]) => {
-      const text = isRecord(error) ? error['sErrorText'] : undefined;
-      return [
-        name,
-        typeof text === 'string' && text.trim() !== '' ? text.slice(0, MAX_ERROR_CHARS) : undefined,
-      ];
-    });
+  return readAccountResult(envelope)?.errors;
 }
 
 /** The controller of the customer dialog's content: login, registration, slides. */

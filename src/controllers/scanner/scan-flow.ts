@@ -1,6 +1,8 @@
-import { isScanEntry, type ScanEntry } from '../../services/app-context';
+import * as v from 'valibot';
+import { readScanEntry, type ScanEntry } from '../../services/app-context';
 import { isRecord } from '../../services/json';
-import { describeFailure } from '../../services/shop-api';
+import { conforms, read } from '../../services/shapes';
+import { describeFailure, isGivenResult } from '../../services/shop-api';
 import type { ScannerApp, ScannerFrame } from './barcode-scanner-ctrl';
 
 /** What a scanner result means for the product check. */
@@ -14,26 +16,26 @@ export type ScanReading =
 /** Reads what the scanner returned; an empty result and any flag but false or 0 count as cancelled. */
 export function readScan(result: unknown): ScanReading {
   if (!isRecord(result)) return { kind: 'cancelled' };
-  const { text, format, cancelled } = result;
+  const { text, cancelled } = result;
   if (cancelled !== false && cancelled !== 0) return { kind: 'cancelled' };
   if (typeof text !== 'string') return { kind: 'unreadable' };
-  // Kept as the scanner gave it when it fits the history, so the stored history stays readable.
-  const entry: ScanEntry = isScanEntry(result)
-    ? { ...result }
-    : { text, ...(typeof format === 'string' ? { format } : {}), cancelled: cancelled === 0 ? 0 : false };
+  // The history keeps its entry's own fields; a `format` of another form is left out.
+  const entry = readScanEntry(result) ?? { text, cancelled: cancelled === 0 ? 0 : false };
   return { kind: 'scanned', record: result, entry };
 }
 
 export type GtinAnswerRow = 'noProduct' | 'found' | 'notFound' | 'other';
 
+/** A gtincheck answer need not be a result envelope: "no product" looks at its `result` alone. */
+const gtinAnswer = v.object({ result: v.optional(v.unknown()) });
+const productFound = v.object({ statuscode: v.literal(1), result: v.object({ state: v.literal('OK') }) });
+const productNotFound = v.object({ statuscode: v.literal(1), result: v.object({ state: v.literal(false) }) });
+
 /** The first matching row for a gtincheck answer with a success status. */
 export function gtinAnswerRow(answer: unknown): GtinAnswerRow {
-  const result = isRecord(answer) ? answer['result'] : undefined;
-  if (result === undefined || result === null || result === false || result === 0 || result === '')
-    return 'noProduct';
-  if (!isRecord(answer) || answer['statuscode'] !== 1 || !isRecord(result)) return 'other';
-  if (result['state'] === 'OK') return 'found';
-  if (result['state'] === false) return 'notFound';
+  if (!isGivenResult(read(gtinAnswer, answer)?.result)) return 'noProduct';
+  if (conforms(productFound, answer)) return 'found';
+  if (conforms(productNotFound, answer)) return 'notFound';
   return 'other';
 }
 

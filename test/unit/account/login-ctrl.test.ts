@@ -58,6 +58,7 @@ describe('doLogin', () => {
     ['no result', envelope(undefined)],
     ['statuscode 0', envelope({ state: 'OK', token: TOKEN }, 0, 'OK')],
     ['a result that is text', envelope('OK')],
+    ['a result that is a list', envelope([{ state: 'OK', token: TOKEN }])],
   ])(
     '%s shows the input message at the form and both fields; the dialog stays open',
     async (_name, answer) => {
@@ -243,6 +244,12 @@ describe('doRegister', () => {
   it.each([
     ['no result', envelope(null), INPUT, { lgn_usr_error: INPUT, lgn_pwd_error: INPUT }],
     ['a refusal without errors', envelope({ state: 'ERROR', errors: 'kaputt' }), undefined, {}],
+    [
+      'a refusal whose errors are a list',
+      envelope({ state: 'ERROR', errors: [{ sErrorText: 'falsch' }] }),
+      undefined,
+      {},
+    ],
   ])('%s', async (_name, answer, message, errors) => {
     const t = await openDialog();
     void t.loginCtrl().doRegister();

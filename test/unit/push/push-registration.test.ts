@@ -98,6 +98,8 @@ describe('push set-up', () => {
     ['no pushbackend', undefined, DEFAULT_ADDRESS],
     ['a pushbackend that is a text', 'https://push.velmora.example', DEFAULT_ADDRESS],
     ['urls of the wrong type', { host: 7, url: ['/x'] }, DEFAULT_ADDRESS],
+    ['a host of the wrong type beside a url', { host: 7, url: '/r' }, ENV + '/r'],
+    ['a pushbackend that is a list', ['https://push.velmora.example', '/r'], DEFAULT_ADDRESS],
     [
       'http off the loopback: https',
       { host: 'http://push.velmora.example', url: '/r' },

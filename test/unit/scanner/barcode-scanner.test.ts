@@ -138,6 +138,7 @@ describe('scan()', () => {
     ['state 0', envelope({ state: 0 }), {}],
     ['state "ok"', envelope({ state: 'ok' }), {}],
     ['a result list', envelope([]), {}],
+    ['a result list holding a found record', envelope([{ state: 'OK' }]), {}],
   ];
   it.each(answers)('answer %s', async (_n, body, expected) => {
     const shop = await bootShopApp();
@@ -257,6 +258,23 @@ describe('scan()', () => {
       ['Info', 'Die Kamera kann nicht gestartet werden. Bitte überprüfen Sie Ihre Einstellungen.'],
     ]);
     expect(reportedEvents(shop)).toEqual(['scanner_open']);
+  });
+});
+
+describe("the settings record's scanner text", () => {
+  const HTML = '<h1>Barcodescanner</h1><p>Scannen Sie den Barcode am Preisschild ein.</p>';
+
+  it.each<[string, unknown, string]>([
+    ['the barcode text', { shop: 'Shop', barcode: HTML }, HTML],
+    ['no barcode text', { shop: 'Shop' }, ''],
+    ['a barcode text that is no text', { shop: 'Shop', barcode: 7 }, ''],
+    ['texts that are a list', [HTML], ''],
+    ['texts that are one text', HTML, ''],
+  ])('with %s', async (_name, texts, shown) => {
+    const shop = await bootShopApp();
+    shop.platform.http.respond('getappsettings', 200, envelope({ vorteilskommunikation: texts }));
+    await settle();
+    expect((await openScanner(shop)).settingsText).toBe(shown);
   });
 });
 

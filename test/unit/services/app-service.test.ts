@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../../../src/services/app-context';
+import { isAppContext, type AppContext } from '../../../src/services/app-context';
 import { AppStore } from '../../../src/services/app-store';
 import { actionUrl } from '../../../src/services/shop-api';
 import {
@@ -206,15 +206,31 @@ describe('getAppContext', () => {
     expect(app.appContext()?.barcodeData.items).toEqual([{ text: SETTINGS.gtin }]);
   });
 
+  const INVALID_GTIN = 'appService.getAppSettings() - gtin in settingsData hat kein gueltiges Format.';
+
   it.each([
-    ['no gtin', {}],
-    ['a gtin of null', { gtin: null }],
-  ])('adds no demo entry for settings with %s', async (_name, settings) => {
+    ['no gtin', {}, []],
+    ['a gtin of null', { gtin: null }, []],
+    ['a gtin that is a record', { gtin: { ean: '4012345678901' } }, [INVALID_GTIN]],
+    ['a gtin that is a list', { gtin: ['4012345678901'] }, [INVALID_GTIN]],
+  ])('adds no demo entry for settings with %s', async (_name, settings, lines) => {
     const { app, platform } = await bootTestApp();
     platform.http.respond('getappsettings', 200, envelope(settings));
     platform.http.failAll();
     await app.appService.settled();
     expect(app.appContext()?.barcodeData.items).toEqual([]);
+    expect(
+      platform.console.texts().filter((line) => line.startsWith('appService.getAppSettings() -')),
+    ).toEqual(lines);
+  });
+
+  it('adds a demo gtin given as a number as its decimal text', async () => {
+    const { app, platform } = await bootTestApp();
+    platform.http.respond('getappsettings', 200, envelope({ gtin: 4012345678901 }));
+    platform.http.failAll();
+    await app.appService.settled();
+    expect(app.appContext()?.barcodeData.items).toEqual([{ text: '4012345678901' }]);
+    expect(platform.console.texts()).toContain(demoAdded('4012345678901'));
   });
 
   it('sends nothing for an empty base URL', async () => {
@@ -298,6 +314,73 @@ describe('getAppContext', () => {
     await app.appService.settled();
     expect(newer.categoryData).toEqual(later);
     expect(app.store.get('app')).toBe(newer);
+  });
+});
+
+describe('the category tree of a gettree answer', () => {
+  const PACKAGED = ['All Styles', 'New', 'Sale'];
+  const BAD_TREE = 'BadAnswerError: Kategorienbaum in der Antwort hat nicht die erwartete Form';
+
+  /** A chain of nodes, each the only child of the one before; built without recursion. */
+  function chain(depth: number): unknown[] {
+    let tree: unknown[] = [];
+    for (let level = depth; level > 0; level--) tree = [{ title: 'Ebene', level, subcategories: tree }];
+    return tree;
+  }
+
+  // [case, tree in the answer, what the side menu gets: the tree read, or the packaged one]
+  it.each<[string, unknown, unknown]>([
+    [
+      'a null href reads as none, unknown fields are left out',
+      [{ title: 'Sale', level: 1, href: null, id: 7, image: '/sale.jpg', subcategories: [] }],
+      [{ title: 'Sale', level: 1, subcategories: [] }],
+    ],
+    [
+      'a missing and a null list stay apart',
+      [
+        { title: 'Neu', level: 1, href: '/neu/' },
+        { title: 'Outlet', level: 1, subcategories: null },
+      ],
+      [
+        { title: 'Neu', level: 1, href: '/neu/' },
+        { title: 'Outlet', level: 1, subcategories: null },
+      ],
+    ],
+    [
+      'a bad node deep down refuses the whole tree',
+      [{ title: 'Damen', level: 1, subcategories: [{ title: 'Kleider', level: '2' }] }],
+      PACKAGED,
+    ],
+    ['an href that is no text', [{ title: 'Damen', level: 1, href: 5 }], PACKAGED],
+    ['a list of children that is a record', [{ title: 'Damen', level: 1, subcategories: {} }], PACKAGED],
+    ['a node that is a list', [['Damen', 1]], PACKAGED],
+    ['a tree that is a record', { title: 'Damen', level: 1 }, PACKAGED],
+    ['a tree nested deeper than the stack reaches', chain(100_000), PACKAGED],
+  ])('%s', async (_name, tree, expected) => {
+    const { app, platform } = await bootTestApp();
+    platform.http.respond('gettree', 200, envelope(tree));
+    platform.http.failAll();
+    await app.appService.settled();
+    const nodes = app.appContext()?.categoryData;
+    if (expected === PACKAGED) {
+      expect(nodes?.map((node) => node.title)).toEqual(PACKAGED);
+      expect(platform.console.texts()).toContain(
+        'getCategories(): Fehler beim holen der Kategorien. \n ERROR:' + BAD_TREE,
+      );
+    } else {
+      expect(nodes).toStrictEqual(expected);
+    }
+  });
+
+  it('a record holding a tree too deep for the check is no app context, and the check never throws', () => {
+    const deep = {
+      categoryData: chain(100_000),
+      barcodeData: { items: [] },
+      settingsData: {},
+      profileData: {},
+    };
+    expect(isAppContext(deep)).toBe(false);
+    expect(isAppContext({ ...deep, categoryData: chain(3) })).toBe(true);
   });
 });
 

@@ -102,6 +102,13 @@ describe('App store opened with defaults', () => {
   it.each([
     ['not valid JSON', 'showSearch', '{"broken', false, 'ist kein gueltiges JSON'],
     ['an app record of the wrong shape', 'app', '{"categoryData":5}', null, 'hat nicht die erwartete Form'],
+    [
+      'an app record with a category node of another form',
+      'app',
+      '{"categoryData":[{"title":1,"level":1}],"barcodeData":{"items":[]},"settingsData":{},"profileData":{}}',
+      null,
+      'hat nicht die erwartete Form',
+    ],
     ['an env that is no text', 'env', '42', TEST_ENV, 'hat nicht die erwartete Form'],
   ])('reads a stored value that is %s as absent and logs it', async (_name, key, text, expected, line) => {
     const storage = new FakeStorage({ [key]: text, loginEmail: '"kundin@example.test"' });
@@ -109,6 +116,26 @@ describe('App store opened with defaults', () => {
     expect(store.get(key as AppStoreKey)).toEqual(expected);
     expect(store.get('loginEmail')).toBe('kundin@example.test');
     expect(console.texts()).toEqual([expect.stringMatching(new RegExp('"' + key + '" ' + line))]);
+  });
+
+  it('reads a stored app context as an answer is read: a null href as none, unknown fields left out', async () => {
+    const items = [{ text: '4011111111111', format: 'EAN_13', cancelled: false }];
+    const stored = {
+      categoryData: [{ title: 'Sale', level: 1, href: null, image: '/sale.jpg', subcategories: [] }],
+      barcodeData: { items },
+      settingsData: { gtin: '4011111111111', neu: true },
+      profileData: { fname: 'Eva' },
+      version: 2,
+    };
+    const { store, console } = await openStore(new FakeStorage({ app: JSON.stringify(stored) }));
+    // The scan history inside it survives; the settings and the profile stay as they came.
+    expect(store.get('app')).toStrictEqual({
+      categoryData: [{ title: 'Sale', level: 1, subcategories: [] }],
+      barcodeData: { items },
+      settingsData: { gtin: '4011111111111', neu: true },
+      profileData: { fname: 'Eva' },
+    });
+    expect(console.texts()).toEqual([]);
   });
 
   it('keeps a corrupt record from stopping the start', async () => {
