@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/ports';
-import { isAppContext } from '../services/app-context';
+import { isAppContext, type AppContext } from '../services/app-context';
 import type { TabApp, TabNavigation } from '../controllers/tabs/tab-screens';
 import type { AppUi, BuildSettings } from '../services/app-parts';
 import { AppService } from '../services/app-service';
@@ -36,6 +36,23 @@ export interface AppFoundation {
   /** Default of App store key `env`, also for a stored one that is no shop address. */
   envDefault: string;
   notShopPaths?: readonly string[];
+}
+
+/**
+ * The stored app context, checked once per record written: drawing asks for it many times a
+ * pass. The services that fill a stored record in place put in only parts they have read.
+ */
+function checkedAppContext(store: AppStore): () => AppContext | undefined {
+  let checked: { value: unknown; context: AppContext | undefined } | undefined;
+  store.onChange((key) => {
+    if (key === 'app') checked = undefined;
+  });
+  return () => {
+    const value = store.get('app');
+    if (checked === undefined || checked.value !== value)
+      checked = { value, context: isAppContext(value) ? value : undefined };
+    return checked.context;
+  };
 }
 
 /** Creates the services around a loaded App store. Nothing runs yet: see `configure` and `start`. */
@@ -89,10 +106,7 @@ export function createApp({
     barcodeService,
     tracking,
     ui,
-    appContext() {
-      const app = store.get('app');
-      return isAppContext(app) ? app : undefined;
-    },
+    appContext: checkedAppContext(store),
     env,
     notShopPaths,
   };

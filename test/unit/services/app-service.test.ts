@@ -137,6 +137,17 @@ describe('getAppContext', () => {
     expect(platform.http.urls()).toEqual([url('gettree'), url('getappsettings'), url('getappuserprofile')]);
   });
 
+  it('reads the app context each record written holds, whatever came before it', async () => {
+    const { app } = await bootTestApp();
+    const good = app.appContext();
+    expect(good).toBeDefined();
+    expect(app.appContext()).toBe(good);
+    app.store.set('app', { categoryData: 'no list' });
+    expect(app.appContext()).toBeUndefined();
+    app.store.set('app', { ...good, categoryData: [] } as AppContext);
+    expect(app.appContext()?.categoryData).toEqual([]);
+  });
+
   it('treats a good answer without result as none, without reading the packaged files', async () => {
     const { app, platform } = await bootTestApp();
     for (const action of ['gettree', 'getappsettings', 'getappuserprofile']) {
