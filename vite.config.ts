@@ -131,12 +131,21 @@ function installable(): Plugin[] {
     },
     workbox: {
       globDirectory: 'dist',
-      globPatterns: ['index.html', 'build/**/*.{js,css}', 'assets/**/*', 'img/**/*.{png,svg}'],
+      // The big pictures (the default campaign images, the placeholders) stay out of the first
+      // visit's download, which shares a slow link with the shop's next pages: each is kept once
+      // it has been shown.
+      globPatterns: ['index.html', 'build/**/*.{js,css}', 'assets/**/*', 'img/**/*.svg', 'img/pwa/*.png'],
       // The shell for every address of the app; the shop's pages and API, the dev endpoints
       // and everything else outside /app/ go to the network untouched.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/app\/(?:index\.html)?(?:\?.*)?$/],
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/app\/img\/.+\.png$/.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'velmora-images' },
+        },
+      ],
       // Hashed files carry their version in the name; the page is checked by its revision.
       dontCacheBustURLsMatching: /^build\//,
       cleanupOutdatedCaches: true,

@@ -245,6 +245,15 @@ describe('the installable browser build', () => {
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.filter((u) => !u.startsWith(harness().url + '/app/'))).toEqual([]);
     expect(kept.filter((u) => /cl=appapi|\/__dev\//.test(u))).toEqual([]);
+    // The big pictures stay out of the first download; each is kept once it has been shown.
+    expect(kept.filter((u) => /\/img\/(startseite|placeholder)/.test(u))).toEqual([]);
+    const picture = harness().url + '/app/img/startseite_750x1107.png';
+    await page.evaluate((url) => fetch(url).then((r) => r.blob()), picture);
+    await expect
+      .poll(() =>
+        page.evaluate(async (url) => (await caches.open('velmora-images')).match(url).then(Boolean), picture),
+      )
+      .toBe(true);
   });
 
   it('starts a new build once every page of the older one has closed, never mixing the two', async () => {
