@@ -134,8 +134,6 @@ export function slowColdStartRows(cold: ColdStart, label: string): Row[] {
       value: cold.ratio.toFixed(3),
       goal: `≤ ${MAX_RATIO_SLOW.toFixed(2)}`,
       pass: cold.ratio <= MAX_RATIO_SLOW,
-      // The start path that a slow link and a slow phone need is still to come.
-      open: true,
     },
     {
       measure: `Cold start, ${label}: frame navigation starts, app / bare page (medians)`,

@@ -185,8 +185,9 @@ export function firstTapRows(times: readonly TapTimes[]): Row[] {
       value: `${a.toFixed(0)} / ${b.toFixed(0)} ms`,
       goal: `≤ ${FIRST_TAP_BUDGET.ms} ms, ≤ second + ${FIRST_TAP_BUDGET.overSecondMs}`,
       pass: a <= FIRST_TAP_BUDGET.ms && a - b <= FIRST_TAP_BUDGET.overSecondMs,
-      // The scanner's first drawing still costs more than its second.
-      open: true,
+      // Over its budget a first tap fails the run; only slower than its second by more than the
+      // margin, it is work still open (a new screen's first drawing of its Ionic elements).
+      open: a <= FIRST_TAP_BUDGET.ms,
     };
   });
 }

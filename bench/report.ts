@@ -27,7 +27,7 @@ export interface Row {
    * A goal the app doesn't meet yet, with the work on it still under way: its result shows
    * ("open" where it would fail), and the run doesn't fail on it.
    */
-  open?: true;
+  open?: boolean;
 }
 
 function verdict(row: Row): string {
