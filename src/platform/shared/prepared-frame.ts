@@ -111,8 +111,6 @@ export async function earlyAddressFirst(doc: Document, withinMs: number): Promis
   if (wait > withinMs) return;
   if (wait > 0) await new Promise((go) => win.setTimeout(go, wait));
   giveEarlyAddress(iframe);
-  // The frame's navigation begins in a task of its own, which would otherwise wait for the start.
-  await new Promise((go) => win.setTimeout(go, 0));
 }
 
 /** The navigation the page began, once: its address and whether it has loaded. */
