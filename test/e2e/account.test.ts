@@ -165,6 +165,37 @@ describe('customer account', () => {
     await expect.poll(() => moreButtons(page)).toEqual(LOGGED_OUT);
   });
 
+  it('slides the dialog into view from the first frame after the tap, each time it opens', async () => {
+    const { page } = await start();
+    await waitForShopPage(page, '/');
+    for (const time of ['first', 'second']) {
+      await openMore(page);
+      // Where the dialog's content is in the first frame drawn after the tap.
+      const firstFrame = page.evaluate(
+        () =>
+          new Promise<{ height: number; top: number; bottom: number }>((resolve) => {
+            addEventListener(
+              'click',
+              () =>
+                requestAnimationFrame(() => {
+                  const content = document.querySelector(
+                    'ion-modal.customer-dialog .customer-dialog__content',
+                  );
+                  const r = content?.getBoundingClientRect();
+                  resolve({ height: r?.height ?? 0, top: r?.top ?? Infinity, bottom: innerHeight });
+                }),
+              { capture: true, once: true },
+            );
+          }),
+      );
+      await tapMore(page, 'Anmelden');
+      const { height, top, bottom } = await firstFrame;
+      expect(height, time).toBeGreaterThan(0);
+      expect(top, time).toBeLessThan(bottom);
+      await dialog(page).locator('.dialog-skip').click();
+      await dialog(page).waitFor({ state: 'hidden' });
+    }
+  });
   it('shows a refused login at the form and both fields, and offline the network alert', async () => {
     const { page, context } = await start();
     await waitForShopPage(page, '/');

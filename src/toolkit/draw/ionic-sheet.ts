@@ -77,6 +77,8 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
     el.backdropDismiss = false;
     el.keyboardClose = false;
     el.animated = false;
+    // The content lives in the modal for the page's life: nothing to wait for at each opening.
+    el.keepContentsMounted = true;
     el.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape' || !shown || !wanted || !options.onEscape) return;
       event.preventDefault();
@@ -91,6 +93,10 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
   function slide(from: string, to: string, duration: number, easing: string): Promise<void> {
     if (typeof content.animate !== 'function') return Promise.resolve();
     const animation = content.animate([{ transform: from }, { transform: to }], { duration, easing });
+    // Timed from now, not from the next drawn frame: the sheet is where its slide should be in
+    // the first frame it shows in, however long the opening kept the page busy.
+    const now = doc.timeline?.currentTime;
+    if (now !== null && now !== undefined) animation.startTime = now;
     return animation.finished.then(
       () => undefined,
       () => undefined,
@@ -101,13 +107,13 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
     if (wanted && !shown) {
       const el = await element();
       opener = focused(doc);
-      content.style.transform = 'translateY(100%)';
+      // The slide begins with the tap, while Ionic's opening still runs.
+      const sliding = slide('translateY(100%)', 'translateY(0)', options.enterMs, EASE_IN);
       await el.present();
       shown = true;
       const dialog = el.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? el;
       dialog.focus({ preventScroll: true });
-      content.style.transform = '';
-      await slide('translateY(100%)', 'translateY(0)', options.enterMs, EASE_IN);
+      await sliding;
       return true;
     }
     if (!wanted && shown && modal) {
