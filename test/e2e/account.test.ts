@@ -165,37 +165,47 @@ describe('customer account', () => {
     await expect.poll(() => moreButtons(page)).toEqual(LOGGED_OUT);
   });
 
-  it('slides the dialog into view from the first frame after the tap, each time it opens', async () => {
+  it('slides the dialog into view from the first frame it shows in, on the slide asked for', async () => {
     const { page } = await start();
     await waitForShopPage(page, '/');
-    for (const time of ['first', 'second']) {
+    // The login opens at once; the registration, as the shop's own dialog did, 200 ms later.
+    for (const [label, slideIndex, frameAfterTap] of [
+      ['Anmelden', 0, 1],
+      ['Registrieren', 1, undefined],
+      ['Anmelden', 0, 1],
+    ] as const) {
       await openMore(page);
-      // Where the dialog's content is in the first frame drawn after the tap.
-      const firstFrame = page.evaluate(
+      // The first frame after the tap in which the dialog shows: which one, and where it is.
+      const firstShown = page.evaluate(
         () =>
-          new Promise<{ height: number; top: number; bottom: number }>((resolve) => {
-            addEventListener(
-              'click',
-              () =>
-                requestAnimationFrame(() => {
-                  const content = document.querySelector(
-                    'ion-modal.customer-dialog .customer-dialog__content',
-                  );
-                  const r = content?.getBoundingClientRect();
-                  resolve({ height: r?.height ?? 0, top: r?.top ?? Infinity, bottom: innerHeight });
-                }),
-              { capture: true, once: true },
-            );
+          new Promise<{ frame: number; top: number; bottom: number; slideLefts: number[] }>((resolve) => {
+            let frame = 0;
+            const look = (): void => {
+              frame++;
+              const modal = document.querySelector('ion-modal.customer-dialog');
+              const r = modal?.querySelector('.customer-dialog__content')?.getBoundingClientRect();
+              if (!r || r.height === 0) {
+                requestAnimationFrame(look);
+                return;
+              }
+              const slides = [...(modal?.querySelectorAll('.dialog-slide') ?? [])];
+              const slideLefts = slides.map((slide) => Math.round(slide.getBoundingClientRect().left));
+              resolve({ frame, top: r.top, bottom: innerHeight, slideLefts });
+            };
+            addEventListener('click', () => requestAnimationFrame(look), { capture: true, once: true });
           }),
       );
-      await tapMore(page, 'Anmelden');
-      const { height, top, bottom } = await firstFrame;
-      expect(height, time).toBeGreaterThan(0);
-      expect(top, time).toBeLessThan(bottom);
+      await tapMore(page, label);
+      const { frame, top, bottom, slideLefts } = await firstShown;
+      if (frameAfterTap !== undefined) expect(frame, label).toBe(frameAfterTap);
+      expect(top, label).toBeLessThan(bottom);
+      // It opens on its slide; none slides in sideways.
+      expect(slideLefts[slideIndex], label).toBe(0);
       await dialog(page).locator('.dialog-skip').click();
       await dialog(page).waitFor({ state: 'hidden' });
     }
   });
+
   it('shows a refused login at the form and both fields, and offline the network alert', async () => {
     const { page, context } = await start();
     await waitForShopPage(page, '/');

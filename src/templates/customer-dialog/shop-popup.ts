@@ -56,7 +56,12 @@ export function createShopPopup(deps: ShopPopupDeps): CustomerDialogDrawing {
   draw();
   deps.render.onRender(draw);
   return {
-    present: () => sheet.present(),
+    // Drawn as the dialog stands now before it shows: a render pass would come a frame later,
+    // and the slide chosen for this opening would then slide in before the shopper's eyes.
+    present: () => {
+      draw();
+      return sheet.present();
+    },
     dismiss: () => sheet.dismiss(),
     prepare: () => sheet.prepare(),
   };

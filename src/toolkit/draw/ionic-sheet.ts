@@ -77,15 +77,30 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
     el.backdropDismiss = false;
     el.keyboardClose = false;
     el.animated = false;
-    // The content lives in the modal for the page's life: nothing to wait for at each opening.
-    el.keepContentsMounted = true;
     el.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape' || !shown || !wanted || !options.onEscape) return;
       event.preventDefault();
       options.onEscape();
     });
-    el.appendChild(content);
-    (doc.querySelector('ion-app') ?? doc.body).appendChild(el);
+    // The page Ionic would wrap the content in at the first opening: it fills the modal and
+    // clips what lies beside it.
+    const page = doc.createElement('div');
+    page.className = 'ion-page';
+    page.appendChild(content);
+    el.appendChild(page);
+    const host = doc.querySelector('ion-app') ?? doc.body;
+    host.appendChild(el);
+    // The content lives in the modal for the page's life: nothing to wait for at each opening,
+    // and nothing to move. Ionic's own delegate would move the modal, and every element in it,
+    // to the app's end at each opening; a closing takes it out of the page, so it goes back.
+    el.keepContentsMounted = true;
+    el.delegate = {
+      attachViewToDom: () => Promise.resolve(page),
+      removeViewFromDom: () => {
+        if (!el.isConnected) host.appendChild(el);
+        return Promise.resolve();
+      },
+    };
     modal = el;
     return el;
   }
