@@ -74,6 +74,31 @@ function firstFrameScript(mode: string): Plugin & { code(): string } {
   };
 }
 
+// What loads after the first shop page is there for a screen's first tap. V8 compiles each
+// function on its first call, on the main thread: at the tap. Marked, a file's functions are
+// compiled as it loads, in the background, while the app waits for the shopper.
+function compiledAhead(): Plugin {
+  return {
+    name: 'compiled-ahead',
+    apply: 'build',
+    // After the minifier, which would drop the mark.
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      // The page's own script and what it imports run at the start: those stay as they are.
+      const initial = new Set<string>();
+      const visit = (file: string): void => {
+        if (initial.has(file)) return;
+        initial.add(file);
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
+      };
+      for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+      for (const chunk of chunks)
+        if (!initial.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    },
+  };
+}
+
 // The browser build's policy comes first in the head, before anything it governs. The shop is
 // the page's own origin here; a server that moves it elsewhere rewrites the policy with it.
 function contentPolicy(mode: string, inlineScripts: () => readonly string[]): Plugin {
@@ -197,6 +222,7 @@ export default defineConfig(({ mode }) => {
       packagedAssets(),
       nativeEntry(mode),
       firstFrame,
+      compiledAhead(),
       ...(mode === 'native' ? [] : [contentPolicy(mode, () => [firstFrame.code()]), ...installable()]),
     ],
   };
