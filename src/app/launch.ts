@@ -104,7 +104,7 @@ function preloadEverything(app: TabApp): void {
   const { platform, ui } = app;
   preloadPopups();
   preloadSideMenu();
-  if (typeof document !== 'undefined') warmLazyParts(ui.render, platform.console, document);
+  if (typeof document !== 'undefined') warmLazyParts(app, ui.nav.frame, document);
   ui.nav.frame?.preloadOfflineCode();
   ui.nav.frame?.search.warm();
   void preloadReachableParts(platform.console).then((complete) => {

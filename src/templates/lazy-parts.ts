@@ -1,4 +1,6 @@
 import type { ConsoleLog } from '../platform/ports';
+import type { MoreFrame } from '../controllers/more/more-buttons';
+import type { App } from '../services/app-parts';
 import { ionicReady } from '../toolkit/draw/ionic-ready';
 import { LazyModule } from '../toolkit/lazy';
 import type { RenderScheduler } from '../toolkit/types';
@@ -19,15 +21,15 @@ const parts = new WeakMap<RenderScheduler, Parts>();
 
 /**
  * Asks for every part once the start is done: a part whose code is there already draws in the
- * very pass that first wants it, not one pass later.
+ * very pass that first wants it, not one pass later. The scanner and More screens are drawn
+ * ahead as well, so their first showing only moves them into place.
  */
-export function warmLazyParts(render: RenderScheduler, console: ConsoleLog, doc: Document): void {
-  const found = lazyParts(render, console);
+export function warmLazyParts(app: App, frame: MoreFrame | undefined, doc: Document): void {
+  const found = lazyParts(app.ui.render, app.platform.console);
   for (const part of Object.values(found)) part.get();
-  found.scannerScreen.load().then(
-    (part) => part.warmScannerScreen(doc),
-    () => undefined,
-  );
+  const ignore = (): void => undefined;
+  found.scannerScreen.load().then((part) => part.prepareScannerScreen(app, doc), ignore);
+  if (frame) found.moreScreen.load().then((part) => part.prepareMoreScreen(app, frame, doc), ignore);
 }
 
 /**

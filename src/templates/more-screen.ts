@@ -4,6 +4,7 @@ import { openFashionBlog } from '../controllers/more/fashion-blog';
 import { infoLines } from '../controllers/more/info-lines';
 import { visibleButtons, type MoreFrame } from '../controllers/more/more-buttons';
 import type { App } from '../services/app-parts';
+import { PreparedDrawings } from '../toolkit/draw/prepared-drawing';
 import { keepSwipe } from './keep-swipe';
 import './more-screen.css';
 
@@ -16,7 +17,7 @@ const PLACEHOLDER_SLIDES = 4;
  * The More screen's slide box (five slides, moved by a sideways swipe, the info slide last) and
  * its button list at the bottom edge.
  */
-export function moreScreenTemplate(app: App, frame: MoreFrame): TemplateResult {
+function moreScreenTemplate(app: App, frame: MoreFrame): TemplateResult {
   const { store, texts, platform, settings } = app;
   const lines = infoLines({
     read: (key) => store.get(key),
@@ -62,4 +63,17 @@ export function moreScreenTemplate(app: App, frame: MoreFrame): TemplateResult {
       )}
     </nav>
   `;
+}
+
+const drawings = new PreparedDrawings<App, object>();
+
+/** Draws the More screen ahead, as the app stands now, for its first showing. */
+export function prepareMoreScreen(app: App, frame: MoreFrame, doc: Document): void {
+  drawings.prepare(app, doc, moreScreenTemplate(app, frame));
+}
+
+/** The drawing of the More screen `screen`, brought up to date in every render pass. */
+export function moreScreenDrawing(app: App, frame: MoreFrame, screen: object): HTMLElement {
+  // The document lit-html draws its templates into.
+  return drawings.drawing(app, screen, document, moreScreenTemplate(app, frame));
 }

@@ -8,11 +8,12 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import DOMPurify, { type Config } from 'dompurify';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { BarcodeScannerCtrl } from '../controllers/scanner/barcode-scanner-ctrl';
 import type { ScanEntry } from '../services/app-context';
 import type { App } from '../services/app-parts';
+import { PreparedDrawings } from '../toolkit/draw/prepared-drawing';
 import { keepSwipe } from './keep-swipe';
 
 // Every Ionic element this screen draws: its code is loaded after Ionic's set-up, and an
@@ -78,7 +79,7 @@ function sanitize(source: string): string {
 }
 
 function historyRow(
-  ctrl: BarcodeScannerCtrl,
+  ctrl: ScannerView,
   label: string,
   deleteLabel: string,
   entry: ScanEntry,
@@ -111,39 +112,42 @@ function historyRow(
   </ion-item-sliding>`;
 }
 
+/** What the screen draws from its controller. */
+export type ScannerView = Pick<
+  BarcodeScannerCtrl,
+  'items' | 'settingsText' | 'scannerHeight' | 'scan' | 'openEntry' | 'removeBarcode' | 'openLink'
+>;
+
+const drawings = new PreparedDrawings<App, ScannerView>();
+
 /**
- * Lets this screen's Ionic elements set themselves up once (their styles, shadow parts) and the
- * sanitiser make its document, out of sight, before the first scanner screen draws.
+ * Draws the scanner screen ahead, from what the app holds now, for its first showing; the
+ * sanitiser makes its document on first use, so it does that too.
  */
-export function warmScannerScreen(doc: Document): void {
-  const box = doc.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position: fixed; left: -10000px; top: 0; width: 390px; visibility: hidden';
-  render(
-    html`<ion-list lines="none">
-        <ion-item-sliding>
-          <ion-item button detail="false" lines="none">
-            <ion-label
-              ><h2>-</h2>
-              <p><ion-icon name="barcode-outline"></ion-icon></p
-            ></ion-label>
-          </ion-item>
-          <ion-item-options side="end"><ion-item-option color="danger">-</ion-item-option></ion-item-options>
-        </ion-item-sliding>
-      </ion-list>
-      <ion-button expand="block"><ion-icon slot="start" name="barcode-outline"></ion-icon>-</ion-button>`,
-    box,
-  );
-  doc.body.append(box);
+export function prepareScannerScreen(app: App, doc: Document): void {
+  // Nothing in it can be reached while it waits; the screen's controller takes these over.
+  const ignore = (): void => undefined;
+  const before: ScannerView = {
+    items: app.barcodeService.getBarcodeData().items,
+    settingsText: '',
+    scannerHeight: app.platform.device.windowSize().height / 2,
+    scan: ignore,
+    openEntry: ignore,
+    removeBarcode: ignore,
+    openLink: ignore,
+  };
+  drawings.prepare(app, doc, scannerScreen(app, before));
   DOMPurify.sanitize('<p>-</p>', SETTINGS_TEXT);
-  setTimeout(() => box.remove(), WARM_MS);
 }
 
-/** Long enough for the warmed elements to draw once. */
-const WARM_MS = 1000;
+/** The scanner screen's drawing for this controller, brought up to date in every render pass. */
+export function scannerScreenDrawing(app: App, ctrl: ScannerView): HTMLElement {
+  // The document lit-html draws its templates into.
+  return drawings.drawing(app, ctrl, document, scannerScreen(app, ctrl));
+}
 
 /** A tap on a link of the settings text opens the system browser instead of leaving the app. */
-function onTextClick(ctrl: BarcodeScannerCtrl, event: Event): void {
+function onTextClick(ctrl: ScannerView, event: Event): void {
   const link = event.target instanceof Element ? event.target.closest('a') : null;
   if (!link) return;
   event.preventDefault();
@@ -151,7 +155,7 @@ function onTextClick(ctrl: BarcodeScannerCtrl, event: Event): void {
 }
 
 /** The scan history, the scan button and the settings text. */
-export function scannerScreen(app: App, ctrl: BarcodeScannerCtrl): TemplateResult {
+function scannerScreen(app: App, ctrl: ScannerView): TemplateResult {
   const texts = app.texts;
   const items = ctrl.items;
   const text = ctrl.settingsText;

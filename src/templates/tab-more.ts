@@ -21,6 +21,6 @@ export function tabMoreTemplate(
       data-title=${title}
       ${ref(screen.attachContent)}
     >
-      ${part ? part.moreScreenTemplate(app, frame) : nothing}
+      ${part ? part.moreScreenDrawing(app, frame, screen) : nothing}
     </div>`;
 }

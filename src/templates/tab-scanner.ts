@@ -23,6 +23,6 @@ export function tabScannerTemplate(
       data-title=${title}
       ${ref(screen.attachContent)}
     >
-      ${part ? part.scannerScreen(app, screen.ctrl) : nothing}
+      ${part ? part.scannerScreenDrawing(app, screen.ctrl) : nothing}
     </div>`;
 }
