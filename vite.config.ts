@@ -81,20 +81,25 @@ function compiledAhead(): Plugin {
   return {
     name: 'compiled-ahead',
     apply: 'build',
-    // After the minifier, which would drop the mark.
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-      // The page's own script and what it imports run at the start: those stay as they are.
-      const initial = new Set<string>();
-      const visit = (file: string): void => {
-        if (initial.has(file)) return;
-        initial.add(file);
-        const chunk = bundle[file];
-        if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
-      };
-      for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
-      for (const chunk of chunks)
-        if (!initial.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    enforce: 'post',
+    // After the minifier, which would drop the mark, and after Vite puts its list of a chunk's
+    // dependencies first: the mark must open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        // The page's own script and what it imports run at the start: those stay as they are.
+        const initial = new Set<string>();
+        const visit = (file: string): void => {
+          if (initial.has(file)) return;
+          initial.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
+        };
+        for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+        for (const chunk of chunks)
+          if (!initial.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
     },
   };
 }

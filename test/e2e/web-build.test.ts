@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -311,5 +311,23 @@ describe('the installable browser build', () => {
       await context.close();
       await server.close();
     }
+  });
+});
+
+describe('the built scripts', () => {
+  it('mark every file loaded after the start for compiling ahead, and none that the start runs', () => {
+    const dist = join(import.meta.dirname, '../../dist');
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    const atStart = [...page.matchAll(/(?:src|href)="\/app\/(build\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(atStart.length).toBeGreaterThan(1);
+    const marked = (file: string): boolean =>
+      readFileSync(join(dist, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    expect(atStart.filter((file) => file !== undefined && marked(file))).toEqual([]);
+    const later = readdirSync(join(dist, 'build'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `build/${name}`)
+      .filter((file) => !atStart.includes(file));
+    expect(later.length).toBeGreaterThan(10);
+    expect(later.filter((file) => !marked(file))).toEqual([]);
   });
 });
