@@ -185,10 +185,6 @@ export function firstTapRows(times: readonly TapTimes[]): Row[] {
       value: `${a.toFixed(0)} / ${b.toFixed(0)} ms`,
       goal: `≤ ${FIRST_TAP_BUDGET.ms} ms, ≤ second + ${FIRST_TAP_BUDGET.overSecondMs}`,
       pass: a <= FIRST_TAP_BUDGET.ms && a - b <= FIRST_TAP_BUDGET.overSecondMs,
-      // Still open: the customer dialog's opening (Ionic's modal present, about as slow the
-      // second time) sits at the budget, the scanner's first drawing of its Ionic elements over
-      // the margin.
-      open: true,
     };
   });
 }

@@ -23,17 +23,11 @@ export interface Row {
   value: string;
   goal: string;
   pass?: boolean;
-  /**
-   * A goal the app doesn't meet yet, with the work on it still under way: its result shows
-   * ("open" where it would fail), and the run doesn't fail on it.
-   */
-  open?: boolean;
 }
 
 function verdict(row: Row): string {
   if (row.pass === undefined) return '–';
-  if (row.pass) return 'PASS';
-  return row.open ? 'open' : 'FAIL';
+  return row.pass ? 'PASS' : 'FAIL';
 }
 
 /** A Markdown table, columns padded so that it reads as a table in a terminal too. */

@@ -87,7 +87,7 @@ console.log(`\nVelmora bench, ${date} (${((Date.now() - started) / 1000).toFixed
 mkdirSync(resolve(root, 'bench/results'), { recursive: true });
 writeFileSync(resolve(root, 'bench/results/latest.md'), `Velmora bench, ${date}\n\n${output}\n`);
 
-const failed = rows.filter((r) => r.pass === false && !r.open).map((r) => r.measure);
+const failed = rows.filter((r) => r.pass === false).map((r) => r.measure);
 if (failed.length > 0) {
   console.log(`bench: over budget: ${failed.join('; ')}`);
   process.exitCode = 1;
