@@ -74,6 +74,5 @@ export function prepareMoreScreen(app: App, frame: MoreFrame, doc: Document): vo
 
 /** The drawing of the More screen `screen`, brought up to date in every render pass. */
 export function moreScreenDrawing(app: App, frame: MoreFrame, screen: object): HTMLElement {
-  // The document lit-html draws its templates into.
-  return drawings.drawing(app, screen, document, moreScreenTemplate(app, frame));
+  return drawings.drawing(app, screen, moreScreenTemplate(app, frame));
 }

@@ -142,8 +142,7 @@ export function prepareScannerScreen(app: App, doc: Document): void {
 
 /** The scanner screen's drawing for this controller, brought up to date in every render pass. */
 export function scannerScreenDrawing(app: App, ctrl: ScannerView): HTMLElement {
-  // The document lit-html draws its templates into.
-  return drawings.drawing(app, ctrl, document, scannerScreen(app, ctrl));
+  return drawings.drawing(app, ctrl, scannerScreen(app, ctrl));
 }
 
 /** A tap on a link of the settings text opens the system browser instead of leaving the app. */

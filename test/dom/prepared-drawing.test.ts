@@ -17,7 +17,7 @@ describe('a prepared drawing', () => {
     expect(box?.getAttribute('aria-hidden')).toBe('true');
 
     const screen = {};
-    const taken = drawings.drawing(app, screen, document, row('now'));
+    const taken = drawings.drawing(app, screen, row('now'));
     expect(taken).toBe(box);
     expect(taken.querySelector('.row')).toBe(waiting);
     expect(waiting?.textContent).toBe('now');
@@ -27,9 +27,9 @@ describe('a prepared drawing', () => {
     expect(taken.style.visibility).toBe('');
 
     // The same screen keeps its drawing; another one draws its own.
-    expect(drawings.drawing(app, screen, document, row('again'))).toBe(taken);
+    expect(drawings.drawing(app, screen, row('again'))).toBe(taken);
     expect(waiting?.textContent).toBe('again');
-    const other = drawings.drawing(app, {}, document, row('other'));
+    const other = drawings.drawing(app, {}, row('other'));
     expect(other).not.toBe(taken);
     expect(other.textContent).toBe('other');
   });
@@ -41,12 +41,12 @@ describe('a prepared drawing', () => {
     drawings.prepare(app, document, row('b'));
     drawings.prepare({}, document, row('other app'));
     expect([...document.querySelectorAll('.row')].map((p) => p.textContent)).toEqual(['a', 'other app']);
-    drawings.drawing(app, {}, document, row('shown'));
+    drawings.drawing(app, {}, row('shown'));
     drawings.prepare(app, document, row('too late'));
 
     // A screen that came before the drawing ahead: nothing is left waiting beside it.
     const early = {};
-    drawings.drawing(early, {}, document, row('early screen'));
+    drawings.drawing(early, {}, row('early screen'));
     drawings.prepare(early, document, row('too late'));
     expect(document.body.textContent).not.toContain('too late');
   });

@@ -31,10 +31,11 @@ export class PreparedDrawings<Owner extends object, Key extends object> {
   }
 
   /** The box holding the screen's drawing of `template`, to put where the screen shows it. */
-  drawing(owner: Owner, key: Key, doc: Document, template: TemplateResult): HTMLElement {
+  drawing(owner: Owner, key: Key, template: TemplateResult): HTMLElement {
     let box = this.drawings.get(key);
     if (!box) {
-      box = this.waiting.get(owner) ?? doc.createElement('div');
+      // Made in the document lit-html draws its templates into.
+      box = this.waiting.get(owner) ?? document.createElement('div');
       this.waiting.delete(owner);
       this.drawn.add(owner);
       box.style.cssText = IN_PLACE;
