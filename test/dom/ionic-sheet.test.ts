@@ -16,5 +16,7 @@ describe('the sheet', () => {
     const modals = document.querySelectorAll('ion-modal.customer-dialog');
     expect(modals).toHaveLength(1);
     expect(modals[0]?.contains(sheet.content)).toBe(true);
+    // Laid out once out of sight, the content went back: nothing is left beside the modal.
+    expect(document.querySelectorAll('body > [inert]')).toHaveLength(0);
   });
 });

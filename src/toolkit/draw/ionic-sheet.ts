@@ -1,5 +1,6 @@
 import type { ConsoleLog } from '../../platform/ports';
 import { defineLater } from './define-later';
+import { OUT_OF_SIGHT } from './prepared-drawing';
 
 const modalComponent = defineLater(() => import('@ionic/core/components/ion-modal.js'));
 
@@ -105,6 +106,22 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
     return el;
   }
 
+  // The content's first layout (its fields, fonts, images) is slower than any later one: done
+  // once out of sight, it isn't part of the first opening. The hidden modal itself has none.
+  function layOutOnce(): void {
+    const page = content.parentElement;
+    if (!page) return;
+    const holder = doc.createElement('div');
+    holder.style.cssText = OUT_OF_SIGHT;
+    holder.inert = true;
+    holder.setAttribute('aria-hidden', 'true');
+    holder.appendChild(content);
+    doc.body.appendChild(holder);
+    void holder.offsetHeight;
+    page.appendChild(content);
+    holder.remove();
+  }
+
   function slide(from: string, to: string, duration: number, easing: string): Promise<void> {
     if (typeof content.animate !== 'function') return Promise.resolve();
     const animation = content.animate([{ transform: from }, { transform: to }], { duration, easing });
@@ -166,6 +183,7 @@ export function createSheet(doc: Document, options: SheetOptions): Sheet {
     },
     async prepare() {
       await element();
+      if (!wanted && !shown) layOutOnce();
     },
   };
 }

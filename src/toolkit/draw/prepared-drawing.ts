@@ -1,8 +1,8 @@
 import { render, type TemplateResult } from 'lit-html';
 
-// Laid out at the screen's width, out of sight and out of reach.
-const OUT_OF_SIGHT =
-  'position: fixed; top: 0; left: 0; width: 100%; transform: translateX(-200%); visibility: hidden; pointer-events: none';
+/** Laid out at the screen's size, out of sight and out of reach. */
+export const OUT_OF_SIGHT =
+  'position: fixed; top: 0; left: 0; width: 100%; height: 100%; transform: translateX(-200%); visibility: hidden; pointer-events: none';
 // In its screen the box leaves the layout to what it holds.
 const IN_PLACE = 'display: contents';
 
